@@ -1,0 +1,7 @@
+export * from "./file_system";
+export { joinPath, pathSegments } from "./paths";
+
+import type { FileSystem } from "./file_system";
+import { opfs } from "./opfs";
+
+export const fs: FileSystem = opfs;

@@ -1,0 +1,61 @@
+import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import { defineConfig } from "vitest/config";
+import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium_path.mjs";
+
+const chromium = findChromium();
+
+// Pre-bundled up front: a dependency found mid-run makes Vite reload the page under the tests.
+const BROWSER_DEPS = ["idb-keyval", "react", "react-dom", "react-dom/client", "vitest-browser-react"];
+
+// Date and period logic must hold in a zone east of UTC, in UTC, and in one with daylight saving.
+const zones = [
+  ["unit", "Asia/Shanghai"],
+  ["unit-utc", "UTC"],
+  ["unit-new-york", "America/New_York"],
+] as const;
+
+export default defineConfig({
+  plugins: [react()],
+  worker: { format: "es" },
+  test: {
+    projects: [
+      ...zones.map(([name, tz]) => ({
+        extends: true as const,
+        test: {
+          name,
+          environment: "node" as const,
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+          exclude: ["**/*.browser.test.ts", "**/*.browser.test.tsx", "node_modules/**"],
+          env: { TZ: tz },
+        },
+      })),
+      {
+        extends: true as const,
+        optimizeDeps: { include: BROWSER_DEPS },
+        test: {
+          name: "browser",
+          include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS } }),
+            instances: [{ browser: "chromium" }],
+            screenshotFailures: false,
+          },
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          environment: "node" as const,
+          include: ["e2e/**/*.test.ts"],
+          globalSetup: ["e2e/global_setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
