@@ -1,0 +1,1 @@
+export { type DeviceLocales, deviceLocales, localesFromTags } from "./device_locales";
