@@ -1,0 +1,63 @@
+import { request } from "node:http";
+import type { TemporaryCredentials } from "../../src/platform/object_storage";
+import type { LocalServer } from "../local_server";
+
+// Helpers for tests that talk to the local server.
+
+export interface Envelope {
+  readonly code?: number;
+  readonly data?: unknown;
+  readonly errorMsg?: string;
+}
+
+export async function postApi(server: LocalServer, path: string, headers: Record<string, string> = {}) {
+  const answer = await fetch(`${server.url}/qorv${path}`, { method: "POST", headers });
+  const envelope: Envelope = await answer.json();
+  return { status: answer.status, envelope };
+}
+
+/** What the app's credential callback does: post "/sync/file/getSTSParams" and read the JSON text in `data`. */
+export async function fetchStsCredentials(server: LocalServer, jwt: string): Promise<TemporaryCredentials> {
+  const { envelope } = await postApi(server, "/sync/file/getSTSParams", { jwt });
+  if (envelope.code !== 0 || typeof envelope.data !== "string") throw new Error(`refused: ${envelope.errorMsg}`);
+  const fields = JSON.parse(envelope.data);
+  return {
+    accessKeyId: fields.AccessKeyId,
+    accessKeySecret: fields.AccessKeySecret,
+    securityToken: fields.SecurityToken,
+    expiration: fields.Expiration,
+  };
+}
+
+export interface RawAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+}
+
+/** A request whose target goes out exactly as written: fetch would fold "a/../b" into "b". */
+export function rawRequest(
+  server: LocalServer,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {},
+  body?: Uint8Array,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}${target}`, { method, headers, path: target }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+      );
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** The <Code> of an XML error answer. */
+export function errorCode(xml: string): string | undefined {
+  return /<Code>([^<]*)<\/Code>/.exec(xml)?.[1];
+}

@@ -1,0 +1,108 @@
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import { BodyTooLargeError, header, readBody, send } from "../http_util";
+import type { TokenService } from "../tokens";
+
+// The "/qorv" API: POST routes with JSON bodies, every answer in the envelope {code, data, errorMsg}.
+// A failure the app should show travels as a non-zero code with HTTP 200, so the app's client sees
+// the envelope and shows the message.
+
+export const CODE_OK = 0;
+export const CODE_BAD_REQUEST = 400;
+export const CODE_NOT_SIGNED_IN = 401;
+export const CODE_NOT_FOUND = 404;
+export const CODE_SERVER_ERROR = 500;
+
+/** 10 MiB: a pushed page of records with long rich-text bodies fits many times over. */
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+/** A failure answered as {code, errorMsg}; the message is shown to the user. */
+export class ApiError extends Error {
+  override readonly name = "ApiError";
+  constructor(
+    readonly code: number,
+    readonly errorMsg: string,
+  ) {
+    super(errorMsg);
+  }
+}
+
+export interface ApiRequest {
+  /** The decoded JSON body; undefined when there is none. */
+  readonly body: unknown;
+  readonly headers: IncomingHttpHeaders;
+  readonly deviceId: string | undefined;
+}
+
+export interface SignedInRequest extends ApiRequest {
+  /** The "sub" of the request's valid "jwt" header. */
+  readonly userId: string;
+}
+
+type Handler<R> = (request: R) => unknown;
+
+export class ApiRouter {
+  private readonly routes = new Map<string, Handler<ApiRequest>>();
+
+  constructor(
+    private readonly tokens: TokenService,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** A route open to anyone (the sign-in calls). */
+  post(path: string, handler: Handler<ApiRequest>): void {
+    if (this.routes.has(path)) throw new Error(`the route ${path} is registered twice`);
+    this.routes.set(path, handler);
+  }
+
+  /** A route that needs a valid "jwt" header; the handler gets the user id. */
+  postSignedIn(path: string, handler: Handler<SignedInRequest>): void {
+    this.post(path, async (request) => {
+      let userId: string;
+      try {
+        userId = await this.tokens.verify(header(request.headers, "jwt"));
+      } catch {
+        throw new ApiError(CODE_NOT_SIGNED_IN, "Please sign in again.");
+      }
+      return handler({ ...request, userId });
+    });
+  }
+
+  /** `path` is the part after "/qorv", without the query. */
+  async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const handler = this.routes.get(path);
+    if (!handler) return answer(res, 404, { code: CODE_NOT_FOUND, errorMsg: "Unknown path." });
+    if (req.method !== "POST") return answer(res, 405, { code: CODE_BAD_REQUEST, errorMsg: "Use POST." });
+    try {
+      const body = await readJson(req);
+      const deviceId = header(req.headers, "device-id")?.trim() || undefined;
+      const data = await handler({ body, headers: req.headers, deviceId });
+      answer(res, 200, { code: CODE_OK, data });
+    } catch (error) {
+      if (error instanceof ApiError) return answer(res, 200, { code: error.code, errorMsg: error.errorMsg });
+      if (error instanceof BodyTooLargeError) {
+        res.setHeader("connection", "close");
+        return answer(res, 413, { code: CODE_BAD_REQUEST, errorMsg: "The request is too large." });
+      }
+      this.log(`${path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      answer(res, 500, { code: CODE_SERVER_ERROR, errorMsg: "The server failed." });
+    }
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const text = (await readBody(req, MAX_BODY_BYTES)).toString("utf8");
+  if (text.trim() === "") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(CODE_BAD_REQUEST, "The request body is not JSON.");
+  }
+}
+
+function answer(
+  res: ServerResponse,
+  status: number,
+  envelope: { code: number; data?: unknown; errorMsg?: string },
+): void {
+  send(res, status, "application/json; charset=utf-8", JSON.stringify(envelope));
+}

@@ -1,0 +1,134 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { ApiRouter } from "./api/router";
+import { registerRoutes } from "./api/routes";
+import { checkKey, etagOf, FakeBucket } from "./bucket";
+import { applyCors, DEFAULT_ALLOWED_ORIGINS } from "./cors";
+import { CredentialIssuer, DEFAULT_CREDENTIAL_LIFETIME_MS } from "./credentials";
+import { send } from "./http_util";
+import { ServerStore, type StoredObject } from "./store";
+import { createJwtKeyPair, DEFAULT_TOKEN_LIFETIME_S, TokenService } from "./tokens";
+
+// The local server: the app's "/qorv" API and a fake storage bucket on loopback, for running and
+// testing the app on one machine.
+
+export interface LocalServerOptions {
+  /** Default "127.0.0.1". */
+  readonly host?: string;
+  /** Default 0: a free port. */
+  readonly port?: number;
+  /** Origins whose scripts may call the server; default those of `npm start`. */
+  readonly allowedOrigins?: readonly string[];
+  /** The bucket name that requests are signed for; default "kelvane". */
+  readonly bucketName?: string;
+  /** The bucket's region in signatures; default "cn-local". */
+  readonly region?: string;
+  /** Where the bucket answers on this server; default "/bucket". */
+  readonly bucketPath?: string;
+  readonly credentialLifetimeMs?: number;
+  readonly tokenLifetimeS?: number;
+  /** A JSON file holding the key pair and the objects across restarts; in memory only when not given. */
+  readonly dataFile?: string;
+  /** The server's clock, for tests that let credentials expire. */
+  readonly now?: () => number;
+  /** Where failures of the server itself go; default the console. */
+  readonly log?: (line: string) => void;
+}
+
+export interface LocalServer {
+  /** "http://<host>:<port>". */
+  readonly url: string;
+  readonly port: number;
+  /** The bucket's base address on this server. */
+  readonly bucketUrl: string;
+  /** PEM (SubjectPublicKeyInfo) of the token key; the app's VITE_JWT_PUBLIC_KEY. */
+  readonly publicKeyPem: string;
+  /** A sign-in token for a user, as a sign-in would give it. */
+  issueToken(userId: string): Promise<string>;
+  /** Puts an object without a request, e.g. the font files that the app reads under "fonts/". */
+  seedObject(key: string, data: Uint8Array, contentType: string): void;
+  readonly objects: ReadonlyMap<string, StoredObject>;
+  close(): Promise<void>;
+}
+
+export async function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
+  const log = options.log ?? ((line: string) => console.error(`[local server] ${line}`));
+  const now = options.now ?? Date.now;
+  const bucketPath = (options.bucketPath ?? "/bucket").replace(/\/+$/, "");
+  const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+
+  const store = await ServerStore.open(options.dataFile, log);
+  if (!store.jwtKeys) {
+    store.jwtKeys = await createJwtKeyPair();
+    store.changed();
+  }
+  const keys = store.jwtKeys;
+  const tokens = await TokenService.fromKeyPair(keys, options.tokenLifetimeS ?? DEFAULT_TOKEN_LIFETIME_S, now);
+  const credentials = new CredentialIssuer(options.credentialLifetimeMs ?? DEFAULT_CREDENTIAL_LIFETIME_MS, now);
+  const router = new ApiRouter(tokens, log);
+  registerRoutes(router, { credentials });
+  const bucket = new FakeBucket({
+    name: options.bucketName ?? "kelvane",
+    region: options.region ?? "cn-local",
+    store,
+    credentials,
+    now,
+    log,
+  });
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (applyCors(req, res, allowedOrigins)) return;
+    const target = req.url ?? "/";
+    const path = target.split("?", 1)[0] ?? "/";
+    if (path === "/qorv" || path.startsWith("/qorv/")) return router.handle(req, res, path.slice("/qorv".length));
+    if (path === bucketPath || path.startsWith(`${bucketPath}/`)) {
+      return bucket.handle(req, res, target.slice(bucketPath.length));
+    }
+    send(res, 404, "text/plain; charset=utf-8", "Not found\n");
+  }
+
+  const server = createServer((req, res) => {
+    dispatch(req, res).catch((error: unknown) => {
+      log(`request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      if (!res.headersSent) send(res, 500, "text/plain; charset=utf-8", "Server error\n");
+      else res.destroy();
+    });
+  });
+
+  const host = options.host ?? "127.0.0.1";
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === "string") throw new Error("the local server has no port");
+  const { port } = address;
+  const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+
+  return {
+    url,
+    port,
+    bucketUrl: `${url}${bucketPath}`,
+    publicKeyPem: keys.publicKeyPem,
+    issueToken: (userId) => tokens.issue(userId),
+    seedObject(key, data, contentType) {
+      checkKey(key);
+      store.putObject(key, {
+        data: Uint8Array.from(data),
+        contentType,
+        etag: etagOf(data),
+        lastModified: new Date(now()).toUTCString(),
+      });
+    },
+    objects: store.objects,
+    async close() {
+      await new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      });
+      await store.flush();
+    },
+  };
+}
