@@ -6,7 +6,18 @@ import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium_path.mjs";
 const chromium = findChromium();
 
 // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under the tests.
-const BROWSER_DEPS = ["fflate", "idb-keyval", "react", "react-dom", "react-dom/client", "rxjs", "vitest-browser-react"];
+const BROWSER_DEPS = [
+  "date-fns",
+  "dexie",
+  "fflate",
+  "idb-keyval",
+  "quill-delta",
+  "react",
+  "react-dom",
+  "react-dom/client",
+  "rxjs",
+  "vitest-browser-react",
+];
 
 // Date and period logic must hold in a zone east of UTC, in UTC, and in one with daylight saving.
 const zones = [

@@ -1,0 +1,88 @@
+import { type ImageEmbed, Section } from "../../models/models";
+import {
+  asRawRow,
+  readBool,
+  readInt,
+  readNullableInt,
+  readNullableText,
+  readText,
+  readTextList,
+  SMALLEST_INT,
+} from "./row_values";
+
+export interface ImageEmbedRow {
+  readonly height: number | null;
+  readonly path: string;
+  readonly width: number | null;
+}
+
+export interface SectionRow {
+  /** Derived: the body's document length at the last write. */
+  readonly characterCount: number;
+  readonly deltaJsonStr: string;
+  /** Derived: the body differed from its starting body at the last write. */
+  readonly hasContent: boolean;
+  readonly id: string;
+  /** Derived: the body's images at the last write. */
+  readonly imgs: readonly ImageEmbedRow[];
+  readonly seq: number;
+  readonly tags: readonly string[];
+  readonly templateDeltaJsonStr: string;
+  /** Derived: the body's plain text at the last write. */
+  readonly text: string;
+  readonly title: string | null;
+}
+
+function encodeImageEmbed(image: ImageEmbed): ImageEmbedRow {
+  return { height: image.height, path: image.path, width: image.width };
+}
+
+/** Every derived column is computed now, so the stored snapshot matches the body being written. */
+export function encodeSection(section: Section): SectionRow {
+  return {
+    characterCount: section.characterCount,
+    deltaJsonStr: section.deltaJsonStr,
+    hasContent: section.hasContent,
+    id: section.id,
+    imgs: section.imgs.map(encodeImageEmbed),
+    seq: section.seq,
+    tags: [...section.tags],
+    templateDeltaJsonStr: section.templateDeltaJsonStr,
+    text: section.text,
+    title: section.title,
+  };
+}
+
+function normalizeImageEmbedRow(raw: unknown): ImageEmbedRow {
+  const row = asRawRow(raw);
+  return { height: readNullableInt(row.height), path: readText(row.path), width: readNullableInt(row.width) };
+}
+
+export function normalizeSectionRow(raw: unknown): SectionRow {
+  const row = asRawRow(raw);
+  return {
+    characterCount: readInt(row.characterCount, 0),
+    deltaJsonStr: readText(row.deltaJsonStr),
+    hasContent: readBool(row.hasContent),
+    id: readText(row.id),
+    imgs: Array.isArray(row.imgs) ? row.imgs.map(normalizeImageEmbedRow) : [],
+    seq: readInt(row.seq, SMALLEST_INT),
+    tags: readTextList(row.tags),
+    templateDeltaJsonStr: readText(row.templateDeltaJsonStr),
+    text: readText(row.text),
+    title: readNullableText(row.title),
+  };
+}
+
+/**
+ * The section without its backlink; the reader binds that. A stored body that is not a JSON operation list
+ * (a missing one reads as empty text) fails with the parser's error.
+ */
+export function decodeSection(row: SectionRow): Section {
+  const section = new Section(row.seq, row.title);
+  section.deltaJsonStr = row.deltaJsonStr;
+  section.id = row.id;
+  section.tags = [...row.tags];
+  section.templateDeltaJsonStr = row.templateDeltaJsonStr;
+  return section;
+}

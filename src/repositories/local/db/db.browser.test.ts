@@ -1,0 +1,104 @@
+import { Dexie } from "dexie";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { config } from "../../../shared/config/config";
+import { Note, NoteType, NoteTypeId, Quote, Section } from "../models/models";
+import type { WorkerReport } from "./__fixtures__/db.worker";
+import { CollectionExt } from "./collection_ext";
+import { Database } from "./database";
+import { db } from "./db";
+import { indexedDbName } from "./policy";
+import { AppOpenElsewhereError, webLocksWriterLock } from "./writer_lock";
+
+const USER_DIR = "/db-browser-test/userData";
+
+function runWorker(): Promise<WorkerReport> {
+  const worker = new Worker(new URL("./__fixtures__/db.worker.ts", import.meta.url), { type: "module" });
+  return new Promise<WorkerReport>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ ok: boolean; report?: WorkerReport; error?: string }>) => {
+      worker.terminate();
+      if (event.data.ok && event.data.report) resolve(event.data.report);
+      else reject(new Error(event.data.error));
+    };
+    worker.postMessage({ userDirPath: USER_DIR });
+  });
+}
+
+beforeAll(async () => {
+  config.userDirPath = USER_DIR;
+  await Dexie.delete(indexedDbName(config.dbPath2));
+  vi.spyOn(navigator.storage, "persist");
+  await db.initDatabase();
+  await db.database.writeTxn((txn) => {
+    const note = new Note(NoteTypeId.of(NoteType.day, 20240105));
+    const sections = [new Section(0, "Morning"), new Section(1, "Evening")];
+    txn.sections.putAll(sections);
+    note.sectionLinks.addAll(sections);
+    CollectionExt.save(txn.notes, note);
+    CollectionExt.save(txn.quotes, new Quote({ content: "from the page" }));
+  });
+});
+
+afterAll(() => {
+  vi.restoreAllMocks();
+});
+
+describe("the page's handle", () => {
+  it("is the writer and asks the browser to keep the storage", () => {
+    expect(db.database.isReadOnly).toBe(false);
+    expect(navigator.storage.persist).toHaveBeenCalled();
+  });
+
+  it("keeps a second opener from writing: it is told the app is open elsewhere", async () => {
+    const second = Database.open({ name: indexedDbName(config.dbPath2), writerLock: webLocksWriterLock });
+    await expect(second).rejects.toBeInstanceOf(AppOpenElsewhereError);
+  });
+});
+
+describe("a worker's handle", () => {
+  it("reads what the page wrote, takes no lock, and refuses writes", async () => {
+    const report = await runWorker();
+    expect(report).toEqual({
+      readOnly: true,
+      quotes: ["from the page"],
+      sectionTitles: [["Morning", "Evening"]],
+      writeError: "ReadOnlyDatabaseError",
+      // The page holds the writer lock, so a worker asking for it would be refused as well.
+      lockError: "AppOpenElsewhereError",
+    });
+  });
+});
+
+describe("IndexedDB in the browser", () => {
+  it("holds exactly what was committed when a new handle loads it", async () => {
+    const name = "db-browser-test-reopen";
+    await Dexie.delete(name);
+    const first = await Database.open({ name });
+    await first.writeTxn((txn) => {
+      txn.quotes.put(new Quote({ content: "kept" }));
+      txn.quotes.put(new Quote({ content: "deleted later" }));
+    });
+    await first.writeTxn((txn) => {
+      const gone = txn.quotes
+        .where()
+        .findAllSync()
+        .find((quote) => quote.content === "deleted later");
+      if (gone) txn.quotes.delete(gone.dbId);
+    });
+    await expect(
+      first.writeTxn((txn) => {
+        txn.quotes.put(new Quote({ content: "never committed" }));
+        throw new Error("halfway");
+      }),
+    ).rejects.toThrow("halfway");
+    await first.close();
+
+    const second = await Database.open({ name });
+    expect(
+      second.quotes
+        .where()
+        .findAllSync()
+        .map((quote) => quote.content),
+    ).toEqual(["kept"]);
+    await second.close();
+  });
+});

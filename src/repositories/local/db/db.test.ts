@@ -1,0 +1,77 @@
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Quote } from "../models/models";
+import { noWriterLock } from "./writer_lock";
+
+// `db` holds one handle per process, so every test imports a fresh copy of the modules, over a fresh
+// IndexedDB for both the database and the preferences.
+
+let factory: IDBFactory;
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  vi.stubGlobal("indexedDB", factory);
+  vi.stubGlobal("IDBKeyRange", IDBKeyRange);
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+async function freshModules() {
+  vi.resetModules();
+  const { config } = await import("../../../shared/config/config");
+  config.userDirPath = "/kelvane/userData";
+  const { db } = await import("./db");
+  const { getPreferences } = await import("../../../platform/prefs");
+  const init = () => db.initDatabase({ indexedDB: factory, IDBKeyRange, writerLock: noWriterLock });
+  return { db, init, prefs: await getPreferences(), config };
+}
+
+describe("db.initDatabase", () => {
+  it("on the very first start treats the missing version as 1 and writes it", async () => {
+    const { db, init, prefs, config } = await freshModules();
+    expect(prefs.getInt("db_version")).toBeUndefined();
+    await init();
+    expect(prefs.getInt("db_version")).toBe(1);
+    expect(db.database.notes.countSync()).toBe(0);
+    expect(console.info).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.anything(),
+      expect.stringContaining(config.dbPath2),
+    );
+  });
+
+  it.each([0, 2])("with db_version %i opens the database, then fails and writes nothing", async (version) => {
+    const { db, init, prefs } = await freshModules();
+    await prefs.setInt("db_version", version);
+    await expect(init()).rejects.toThrow(`Unknown db version: ${version}`);
+    expect(db.database.quotes.countSync()).toBe(0);
+    expect(prefs.getInt("db_version")).toBe(version);
+  });
+
+  it("opens an existing database with the data it holds", async () => {
+    const first = await freshModules();
+    await first.init();
+    await first.db.database.writeTxn((txn) => txn.quotes.put(new Quote({ content: "kept" })));
+    await first.db.database.close();
+
+    const second = await freshModules();
+    await second.init();
+    expect(second.db.database.quotes.where().findFirstSync()?.content).toBe("kept");
+  });
+
+  it("leaves db.database unset until it has opened the database", async () => {
+    const { db } = await freshModules();
+    expect(() => db.database).toThrow("Field 'database' has not been initialized.");
+  });
+
+  it("gives a handle that only reads when asked, as in a worker", async () => {
+    const { db } = await freshModules();
+    await db.initDatabase({ indexedDB: factory, IDBKeyRange, readOnly: true });
+    expect(db.database.isReadOnly).toBe(true);
+  });
+});

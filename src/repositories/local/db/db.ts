@@ -1,0 +1,85 @@
+import { getPreferences, type Preferences } from "../../../platform/prefs";
+import { config } from "../../../shared/config/config";
+import { logger } from "../../../shared/utils/log_util";
+import { UnsetFieldError } from "../models/models";
+import { isWorkerScope, requestPersistentStorage } from "./browser_env";
+import { Database } from "./database";
+import { DB_VERSION, DB_VERSION_KEY, indexedDbName } from "./policy";
+import { type WriterLock, webLocksWriterLock } from "./writer_lock";
+
+// The database handle of this page or worker. The page opens it once at start-up and is its one writer; an
+// export worker opens its own handle on the same data, which only reads. Nothing closes it.
+
+export interface InitDatabaseOptions {
+  /** Another IndexedDB, such as fake-indexeddb in Node. */
+  readonly indexedDB?: IDBFactory;
+  readonly IDBKeyRange?: typeof IDBKeyRange;
+  /** The page's writer lock; Web Locks by default. */
+  readonly writerLock?: WriterLock;
+  /** Whether this handle only reads; true by default in a worker. */
+  readonly readOnly?: boolean;
+}
+
+let handle: Database | undefined;
+let opening: Promise<Database> | undefined;
+
+async function open(options: InitDatabaseOptions): Promise<Database> {
+  const readOnly = options.readOnly ?? isWorkerScope();
+  const database = await Database.open({
+    name: indexedDbName(config.dbPath2),
+    readOnly,
+    writerLock: options.writerLock ?? webLocksWriterLock,
+    ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
+    ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
+  });
+  if (!readOnly) {
+    requestPersistentStorage().catch((error: unknown) => {
+      logger.severe("Persistent storage request failed", error);
+    });
+  }
+  return database;
+}
+
+/** Checks the stored data's version: a missing one counts as 1 and is written; any other fails. */
+export async function checkDbVersion(prefs: Preferences): Promise<void> {
+  const version = prefs.getInt(DB_VERSION_KEY) ?? DB_VERSION;
+  if (version !== DB_VERSION) throw new Error(`Unknown db version: ${version}`);
+  await prefs.setInt(DB_VERSION_KEY, DB_VERSION);
+}
+
+/**
+ * Makes `db.database` the given handle, or none. Only for tests and benchmarks, which open a fresh database
+ * per case (the test harness does this) so that code reading `db.database` runs against it.
+ */
+export function setDatabaseForTesting(database: Database | undefined): void {
+  handle = database;
+}
+
+export const db = {
+  /** The open database; using it before `initDatabase` has opened it is an error. */
+  get database(): Database {
+    if (handle === undefined) throw new UnsetFieldError("database");
+    return handle;
+  },
+
+  /**
+   * Opens the database in the user folder's database folder (`config.userDirPath` must be set), then checks
+   * the data's version. A version failure comes after the open, so `database` is set by then.
+   */
+  async initDatabase(options: InitDatabaseOptions = {}): Promise<void> {
+    logger.info(config.dbPath2);
+    if (handle === undefined) {
+      opening ??= open(options);
+      try {
+        handle = await opening;
+      } finally {
+        opening = undefined;
+      }
+    }
+    await db.performMigrationIfNeeded();
+  },
+
+  async performMigrationIfNeeded(): Promise<void> {
+    await checkDbVersion(await getPreferences());
+  },
+};

@@ -1,0 +1,337 @@
+import type { Dexie } from "dexie";
+import { type Observable, Subject } from "rxjs";
+import { keyOfId } from "./key_hash";
+import type { TableName } from "./policy";
+
+// The storage core: Dexie holds the rows durably, an in-memory mirror of every table answers all reads.
+// Writes run one at a time as staged transactions. A transaction function sees the committed rows plus its
+// own writes; when it returns, its writes go to IndexedDB in one read-write transaction, and only after that
+// commit are they applied to the mirror and announced as one change event. A transaction that throws, or
+// whose commit fails, leaves both the disk and the mirror as they were.
+
+export interface StoredRow {
+  readonly id: string;
+}
+
+/** One committed transaction: the tables whose rows it put, deleted or cleared. */
+export interface ChangeEvent {
+  readonly tables: ReadonlySet<TableName>;
+}
+
+/** A running write transaction. Reads made through it see its own staged writes. */
+export class Txn {
+  private open = true;
+  readonly touched = new Set<Table<StoredRow>>();
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  close(): void {
+    this.open = false;
+  }
+}
+
+/** Which state a read sees: the committed rows, or those of a running transaction. */
+export type Scope = Txn | null;
+
+/** The rows of one table as one scope sees them. */
+export interface TableView<Row> {
+  get(id: string): Row | undefined;
+  values(): Iterable<Row>;
+  readonly size: number;
+}
+
+/** The Dexie table operations a commit uses. */
+interface RowStore<Row> {
+  clear(): Promise<unknown>;
+  bulkDelete(ids: string[]): Promise<unknown>;
+  bulkPut(rows: readonly Row[]): Promise<unknown>;
+}
+
+class TableStage<Row extends StoredRow> {
+  cleared = false;
+  /** Staged rows by id; null stages a delete. */
+  readonly writes = new Map<string, Row | null>();
+
+  constructor(readonly owner: Txn) {}
+}
+
+/** The writes of a transaction laid over the committed rows. */
+class StagedView<Row extends StoredRow> implements TableView<Row> {
+  constructor(
+    private readonly committed: ReadonlyMap<string, Row>,
+    private readonly stage: TableStage<Row>,
+  ) {}
+
+  get(id: string): Row | undefined {
+    const staged = this.stage.writes.get(id);
+    if (staged !== undefined) return staged ?? undefined;
+    return this.stage.cleared ? undefined : this.committed.get(id);
+  }
+
+  *values(): Iterable<Row> {
+    const { writes, cleared } = this.stage;
+    if (!cleared) {
+      for (const [id, row] of this.committed) {
+        const staged = writes.get(id);
+        if (staged === undefined) yield row;
+        else if (staged !== null) yield staged;
+      }
+    }
+    for (const [id, row] of writes) {
+      if (row !== null && (cleared || !this.committed.has(id))) yield row;
+    }
+  }
+
+  get size(): number {
+    let size = this.stage.cleared ? 0 : this.committed.size;
+    for (const [id, row] of this.stage.writes) {
+      const isCommitted = !this.stage.cleared && this.committed.has(id);
+      if (row === null && isCommitted) size--;
+      else if (row !== null && !isCommitted) size++;
+    }
+    return size;
+  }
+}
+
+/**
+ * One table: its committed rows (the mirror) and the staged writes of the running transaction. Only one
+ * transaction runs at a time, so a table holds at most one stage.
+ */
+export class Table<Row extends StoredRow> {
+  private readonly committed = new Map<string, Row>();
+  private stage: TableStage<Row> | undefined;
+  private keys: Map<bigint, string> | undefined;
+  private committedVersion = 0;
+
+  constructor(
+    readonly name: TableName,
+    /** Turns a row read from IndexedDB into a full row, with the read defaults for anything missing. */
+    private readonly normalize: (raw: unknown) => Row,
+  ) {}
+
+  view(scope: Scope): TableView<Row> {
+    const stage = this.stage;
+    if (this.isStagedIn(scope) && stage !== undefined) return new StagedView(this.committed, stage);
+    return this.committed;
+  }
+
+  /** Whether the scope is a running transaction that wrote to this table. */
+  isStagedIn(scope: Scope): boolean {
+    return scope?.isOpen === true && this.stage?.owner === scope;
+  }
+
+  /** Changes whenever the committed rows change, so caches built from them know when to rebuild. */
+  get version(): number {
+    return this.committedVersion;
+  }
+
+  /** The id of the row with this key, as the scope sees it. */
+  idForKey(key: bigint, scope: Scope): string | undefined {
+    const stage = this.stage;
+    if (this.isStagedIn(scope) && stage !== undefined) {
+      for (const [id, row] of stage.writes) {
+        if (keyOfId(id) === key) return row === null ? undefined : id;
+      }
+      if (stage.cleared) return undefined;
+    }
+    return this.keyIndex().get(key);
+  }
+
+  put(txn: Txn, row: Row): void {
+    this.stageOf(txn).writes.set(row.id, row);
+  }
+
+  delete(txn: Txn, id: string): void {
+    this.stageOf(txn).writes.set(id, null);
+  }
+
+  clear(txn: Txn): void {
+    const stage = this.stageOf(txn);
+    stage.writes.clear();
+    stage.cleared = true;
+  }
+
+  /** Whether the transaction changed anything here. */
+  hasWrites(txn: Txn): boolean {
+    const stage = this.stage;
+    return stage?.owner === txn && (stage.cleared || stage.writes.size > 0);
+  }
+
+  /** Queues the staged writes on a Dexie transaction. Returns Dexie's promises only: nothing else is awaited. */
+  persist(txn: Txn, table: RowStore<Row>): Array<Promise<unknown>> {
+    const stage = this.stage;
+    if (stage?.owner !== txn) return [];
+    const puts: Row[] = [];
+    const deletes: string[] = [];
+    for (const [id, row] of stage.writes) {
+      if (row === null) deletes.push(id);
+      else puts.push(row);
+    }
+    const pending: Array<Promise<unknown>> = [];
+    if (stage.cleared) pending.push(table.clear());
+    if (deletes.length > 0 && !stage.cleared) pending.push(table.bulkDelete(deletes));
+    if (puts.length > 0) pending.push(table.bulkPut(puts));
+    return pending;
+  }
+
+  /** Moves the staged writes into the mirror, after IndexedDB committed them. */
+  apply(txn: Txn): void {
+    const stage = this.stage;
+    if (stage?.owner !== txn) return;
+    if (stage.cleared) {
+      this.committed.clear();
+      this.keys = undefined;
+    }
+    for (const [id, row] of stage.writes) {
+      if (row === null) {
+        if (this.committed.delete(id)) this.keys?.delete(keyOfId(id));
+      } else {
+        if (!this.committed.has(id)) this.keys?.set(keyOfId(id), id);
+        this.committed.set(id, row);
+      }
+    }
+    this.stage = undefined;
+    this.committedVersion++;
+  }
+
+  discard(txn: Txn): void {
+    if (this.stage?.owner === txn) this.stage = undefined;
+  }
+
+  load(raws: readonly unknown[]): void {
+    this.committed.clear();
+    this.keys = undefined;
+    for (const raw of raws) {
+      const row = this.normalize(raw);
+      this.committed.set(row.id, row);
+    }
+    this.committedVersion++;
+  }
+
+  private stageOf(txn: Txn): TableStage<Row> {
+    if (!txn.isOpen) throw new Error("The write transaction has already ended");
+    if (this.stage === undefined || this.stage.owner !== txn) this.stage = new TableStage(txn);
+    txn.touched.add(this);
+    return this.stage;
+  }
+
+  // Hashing every id is slow (64-bit arithmetic), so keys are only indexed once a lookup by key needs them.
+  private keyIndex(): Map<bigint, string> {
+    if (this.keys === undefined) {
+      this.keys = new Map();
+      for (const id of this.committed.keys()) this.keys.set(keyOfId(id), id);
+    }
+    return this.keys;
+  }
+}
+
+export class ReadOnlyDatabaseError extends Error {
+  override readonly name = "ReadOnlyDatabaseError";
+  constructor() {
+    super("This database handle only reads: the page that opened the database is its one writer");
+  }
+}
+
+export class DatabaseClosedError extends Error {
+  override readonly name = "DatabaseClosedError";
+  constructor() {
+    super("The database is closed");
+  }
+}
+
+export interface EngineOptions {
+  readonly dexie: Dexie;
+  readonly tables: ReadonlyArray<Table<StoredRow>>;
+  /** A handle that only reads refuses every transaction. */
+  readonly readOnly: boolean;
+}
+
+export class Engine {
+  private readonly dexie: Dexie;
+  private readonly tables: ReadonlyArray<Table<StoredRow>>;
+  readonly readOnly: boolean;
+  private readonly changeSubject = new Subject<ChangeEvent>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  /** One event per committed transaction, after the mirror holds its writes. */
+  readonly changes: Observable<ChangeEvent> = this.changeSubject.asObservable();
+
+  private constructor(options: EngineOptions) {
+    this.dexie = options.dexie;
+    this.tables = options.tables;
+    this.readOnly = options.readOnly;
+  }
+
+  /** Opens Dexie and loads every table into the mirror in one read transaction. */
+  static async open(options: EngineOptions): Promise<Engine> {
+    const engine = new Engine(options);
+    const { dexie, tables } = options;
+    await dexie.open();
+    try {
+      const names = tables.map((table) => table.name);
+      const contents = await dexie.transaction("r", names, () =>
+        Promise.all(names.map((name) => dexie.table(name).toArray())),
+      );
+      tables.forEach((table, i) => {
+        table.load(contents[i] ?? []);
+      });
+    } catch (error) {
+      dexie.close();
+      throw error;
+    }
+    return engine;
+  }
+
+  /**
+   * Runs a write transaction after every earlier one has finished. Its writes commit together when the
+   * function's promise resolves; a throw anywhere discards them all.
+   */
+  write<T>(body: (txn: Txn) => T | Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new DatabaseClosedError());
+    if (this.readOnly) return Promise.reject(new ReadOnlyDatabaseError());
+    const run = this.queue.then(() => this.run(body));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Waits for the running and queued transactions; for closing and for tests. */
+  async settled(): Promise<void> {
+    await this.queue;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.changeSubject.complete();
+    this.dexie.close();
+  }
+
+  private async run<T>(body: (txn: Txn) => T | Promise<T>): Promise<T> {
+    if (this.closed) throw new DatabaseClosedError();
+    const txn = new Txn();
+    try {
+      const result = await body(txn);
+      await this.commit(txn);
+      return result;
+    } finally {
+      txn.close();
+      for (const table of txn.touched) table.discard(txn);
+    }
+  }
+
+  private async commit(txn: Txn): Promise<void> {
+    const written = this.tables.filter((table) => table.hasWrites(txn));
+    if (written.length === 0) return;
+    const names = written.map((table) => table.name);
+    await this.dexie.transaction("rw", names, () =>
+      Promise.all(written.flatMap((table) => table.persist(txn, this.dexie.table(table.name)))),
+    );
+    // Committed: only now does the mirror change, and only now do watchers hear of it.
+    txn.close();
+    for (const table of written) table.apply(txn);
+    this.changeSubject.next({ tables: new Set(names) });
+  }
+}

@@ -1,0 +1,28 @@
+export type { CollectionSpec } from "./collection";
+export { Collection, LinkingWriteCollection, WriteCollection } from "./collection";
+export { CollectionExt } from "./collection_ext";
+export type {
+  ConfigCollection,
+  NoteCollection,
+  QuoteCollection,
+  ReadCollections,
+  SectionCollection,
+  TemplateCollection,
+  UserCollection,
+  WriteCollections,
+} from "./collections";
+export { Database, type OpenDatabaseOptions } from "./database";
+export { checkDbVersion, db, type InitDatabaseOptions, setDatabaseForTesting } from "./db";
+export { type ChangeEvent, DatabaseClosedError, ReadOnlyDatabaseError } from "./engine";
+export {
+  ConfigQuery,
+  NoteQuery,
+  NoteTypeIdFilter,
+  QuoteQuery,
+  SectionQuery,
+  TemplateQuery,
+  UserQuery,
+} from "./queries";
+export { NumberPropertyQuery, PropertyQuery, type WatchLazyOptions } from "./query";
+export { QueryAggregationExt, QueryExt } from "./query_ext";
+export { AppOpenElsewhereError, noWriterLock, type WriterLock, webLocksWriterLock } from "./writer_lock";

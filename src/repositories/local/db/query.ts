@@ -1,0 +1,308 @@
+import { filter, map, Observable } from "rxjs";
+import type { ChangeEvent, Scope, StoredRow, TableView } from "./engine";
+import type { TableName } from "./policy";
+
+// Queries run over the mirror: conditions test rows, then sorts, distinct-by, offset and limit apply, and a
+// terminal decodes fresh records (or projects one property). Builders are immutable: every step returns a
+// new builder, so a base query can be shared and extended.
+
+/** A test of one row; the scope lets link conditions read the linked table as the query sees it. */
+export type Predicate<Row> = (row: Row, scope: Scope) => boolean;
+
+type SortKey = number | string | null;
+
+interface Sort<Row> {
+  readonly key: (row: Row) => SortKey;
+  readonly descending: boolean;
+}
+
+/** Conditions in disjunctive form: `or()` starts a new conjunction; an empty conjunction is dropped. */
+export interface Plan<Row> {
+  readonly groups: ReadonlyArray<ReadonlyArray<Predicate<Row>>>;
+  /** Tables beyond the query's own whose changes can change the result (those of link conditions). */
+  readonly reads: ReadonlySet<TableName>;
+  /** Rows to start from instead of the whole table (a where-clause on the id). */
+  readonly seed: ((view: TableView<Row>) => Iterable<Row>) | undefined;
+  readonly sorts: ReadonlyArray<Sort<Row>>;
+  readonly distinct: ReadonlyArray<(row: Row) => unknown>;
+  readonly offset: number;
+  readonly limit: number | undefined;
+}
+
+export function emptyPlan<Row>(): Plan<Row> {
+  return { groups: [[]], reads: new Set(), seed: undefined, sorts: [], distinct: [], offset: 0, limit: undefined };
+}
+
+/** Compiles the conditions of a plan into one predicate. */
+export function compile<Row>(plan: Plan<Row>): Predicate<Row> {
+  const groups = plan.groups.filter((group) => group.length > 0);
+  if (groups.length === 0) return () => true;
+  return (row, scope) => groups.some((group) => group.every((test) => test(row, scope)));
+}
+
+/** The condition stages shared by queries and by the nested conditions of embedded values and links. */
+export abstract class Conditions<Row, Self extends Conditions<Row, Self>> {
+  protected constructor(readonly plan: Plan<Row>) {}
+
+  protected abstract next(plan: Plan<Row>): Self;
+
+  protected condition(test: Predicate<Row>, reads: Iterable<TableName> = []): Self {
+    const groups = [...this.plan.groups];
+    const last = groups.pop() ?? [];
+    const allReads = new Set([...this.plan.reads, ...reads]);
+    return this.next({ ...this.plan, groups: [...groups, [...last, test]], reads: allReads });
+  }
+
+  /** Joins the conditions before and after it with a logical or; and binds tighter than or. */
+  or(): Self {
+    // A seed narrows the rows for the first conjunction only; with an alternative, every row is a candidate.
+    return this.next({ ...this.plan, groups: [...this.plan.groups, []], seed: undefined });
+  }
+
+  /** Joins with a logical and, which is also what two conditions in a row do. */
+  and(): Self {
+    return this.next(this.plan);
+  }
+
+  /** One condition per item, joined with a logical or. An empty list matches nothing. */
+  anyOf<T>(items: readonly T[], build: (q: Self, item: T) => Self): Self {
+    const inners = items.map((item) => build(this.blank(), item).plan);
+    const tests = inners.map(compile);
+    const reads = inners.flatMap((inner) => [...inner.reads]);
+    return this.condition((row, scope) => tests.some((test) => test(row, scope)), reads);
+  }
+
+  /** The conditions of `build` in brackets, as one condition. */
+  group(build: (q: Self) => Self): Self {
+    const inner = build(this.blank());
+    return this.condition(compile(inner.plan), inner.plan.reads);
+  }
+
+  private blank(): Self {
+    return this.next(emptyPlan<Row>());
+  }
+}
+
+/** Reads decoded records of one scope; a session shares linked records within one result. */
+export interface QuerySource<R, Row extends StoredRow> {
+  readonly table: TableName;
+  readonly changes: Observable<ChangeEvent>;
+  view(scope: Scope): TableView<Row>;
+  decodeAll(rows: readonly Row[], scope: Scope): R[];
+}
+
+export interface WatchLazyOptions {
+  /** Emit once at subscription too. */
+  readonly fireImmediately?: boolean;
+}
+
+/** A query over the rows of one table, ending in records. */
+export abstract class Query<R, Row extends StoredRow, Self extends Query<R, Row, Self>> extends Conditions<Row, Self> {
+  protected constructor(
+    protected readonly source: QuerySource<R, Row>,
+    protected readonly scope: Scope,
+    plan: Plan<Row>,
+  ) {
+    super(plan);
+  }
+
+  protected sortBy(key: (row: Row) => SortKey, descending: boolean): Self {
+    return this.next({ ...this.plan, sorts: [...this.plan.sorts, { key, descending }] });
+  }
+
+  protected distinctOn(key: (row: Row) => unknown): Self {
+    return this.next({ ...this.plan, distinct: [...this.plan.distinct, key] });
+  }
+
+  /** The row with that id; as the first condition it is looked up instead of scanned for. */
+  protected idIs(id: string): Self {
+    const isFirst = this.plan.seed === undefined && this.plan.groups.every((group) => group.length === 0);
+    const next = this.condition((row) => row.id === id);
+    if (!isFirst) return next;
+    return next.next({
+      ...next.plan,
+      seed: (view) => {
+        const row = view.get(id);
+        return row === undefined ? [] : [row];
+      },
+    });
+  }
+
+  protected property<V>(project: (row: Row) => V): PropertyQuery<V> {
+    return new PropertyQuery(this.source.changes, tablesOf(this.source.table, this.plan), this.projector(project));
+  }
+
+  protected numberProperty(project: (row: Row) => number): NumberPropertyQuery {
+    return new NumberPropertyQuery(
+      this.source.changes,
+      tablesOf(this.source.table, this.plan),
+      this.projector(project),
+    );
+  }
+
+  private projector<V>(project: (row: Row) => V): (firstOnly: boolean) => V[] {
+    return (firstOnly) => {
+      const plan = firstOnly ? this.first().plan : this.plan;
+      return runPlan(plan, this.source.view(this.scope), this.scope).map(project);
+    };
+  }
+
+  offset(count: number): Self {
+    return this.next({ ...this.plan, offset: count });
+  }
+
+  limit(count: number): Self {
+    return this.next({ ...this.plan, limit: count });
+  }
+
+  /** At most the first match; a limit of 0 stays 0. */
+  private first(): Self {
+    return this.next({ ...this.plan, limit: Math.min(this.plan.limit ?? 1, 1) });
+  }
+
+  findAllSync(): R[] {
+    return this.source.decodeAll(this.rows(), this.scope);
+  }
+
+  async findAll(): Promise<R[]> {
+    return this.findAllSync();
+  }
+
+  findFirstSync(): R | null {
+    return this.first().findAllSync()[0] ?? null;
+  }
+
+  async findFirst(): Promise<R | null> {
+    return this.findFirstSync();
+  }
+
+  countSync(): number {
+    return this.rows().length;
+  }
+
+  async count(): Promise<number> {
+    return this.countSync();
+  }
+
+  watchLazy(options: WatchLazyOptions = {}): Observable<void> {
+    return watchTables(this.source.changes, tablesOf(this.source.table, this.plan), options);
+  }
+
+  watch(): Observable<R[]> {
+    return this.watchLazy({ fireImmediately: true }).pipe(map(() => this.findAllSync()));
+  }
+
+  /** The matching rows after sort, distinct, offset and limit. */
+  protected rows(): Row[] {
+    return runPlan(this.plan, this.source.view(this.scope), this.scope);
+  }
+}
+
+/** A query projected to one property of each matching row. */
+export class PropertyQuery<V> {
+  constructor(
+    private readonly changes: Observable<ChangeEvent>,
+    private readonly tables: ReadonlySet<TableName>,
+    /** The projected values, of the first match only when asked. */
+    private readonly values: (firstOnly: boolean) => V[],
+  ) {}
+
+  findAllSync(): V[] {
+    return this.values(false);
+  }
+
+  async findAll(): Promise<V[]> {
+    return this.findAllSync();
+  }
+
+  findFirstSync(): V | null {
+    const [first] = this.values(true);
+    return first === undefined ? null : first;
+  }
+
+  countSync(): number {
+    return this.values(false).length;
+  }
+
+  async count(): Promise<number> {
+    return this.countSync();
+  }
+
+  watchLazy(options: WatchLazyOptions = {}): Observable<void> {
+    return watchTables(this.changes, this.tables, options);
+  }
+
+  watch(): Observable<V[]> {
+    return this.watchLazy({ fireImmediately: true }).pipe(map(() => this.findAllSync()));
+  }
+}
+
+export class NumberPropertyQuery extends PropertyQuery<number> {
+  sumSync(): number {
+    let sum = 0;
+    for (const value of this.findAllSync()) sum += value;
+    return sum;
+  }
+
+  async sum(): Promise<number> {
+    return this.sumSync();
+  }
+}
+
+function tablesOf<Row>(table: TableName, plan: Plan<Row>): ReadonlySet<TableName> {
+  return new Set([table, ...plan.reads]);
+}
+
+function watchTables(
+  changes: Observable<ChangeEvent>,
+  tables: ReadonlySet<TableName>,
+  options: WatchLazyOptions,
+): Observable<void> {
+  const relevant = changes.pipe(
+    filter((event) => [...tables].some((table) => event.tables.has(table))),
+    map(() => undefined),
+  );
+  return new Observable<void>((subscriber) => {
+    if (options.fireImmediately) subscriber.next();
+    return relevant.subscribe(subscriber);
+  });
+}
+
+function runPlan<Row extends StoredRow>(plan: Plan<Row>, view: TableView<Row>, scope: Scope): Row[] {
+  const test = compile(plan);
+  const matched: Row[] = [];
+  for (const row of plan.seed ? plan.seed(view) : view.values()) {
+    if (test(row, scope)) matched.push(row);
+  }
+  if (plan.sorts.length > 0) matched.sort(comparator(plan.sorts));
+  let rows = matched;
+  if (plan.distinct.length > 0) {
+    const seen = new Set<string>();
+    rows = matched.filter((row) => {
+      const key = JSON.stringify(plan.distinct.map((of) => of(row)));
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+  }
+  const end = plan.limit === undefined ? undefined : plan.offset + Math.max(0, plan.limit);
+  return plan.offset > 0 || end !== undefined ? rows.slice(plan.offset, end) : rows;
+}
+
+function comparator<Row>(sorts: ReadonlyArray<Sort<Row>>): (a: Row, b: Row) => number {
+  return (a, b) => {
+    for (const { key, descending } of sorts) {
+      const order = compareKeys(key(a), key(b));
+      if (order !== 0) return descending ? -order : order;
+    }
+    return 0;
+  };
+}
+
+// Nulls sort first, as an ascending index would hold them.
+function compareKeys(a: SortKey, b: SortKey): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  return a < b ? -1 : 1;
+}
