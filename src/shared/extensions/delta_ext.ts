@@ -1,6 +1,9 @@
 import type Delta from "quill-delta";
+import type { Op } from "quill-delta";
 import { ImageEmbed } from "../../repositories/local/models/image_embed";
+import type { Note, Template } from "../../repositories/local/models/models";
 import { parseKeyValuePairs } from "../utils/common_utils";
+import { logger } from "../utils/log_util";
 import { ImageUrl } from "../utils/oss_utils";
 
 // Image embeds of a section body: inserts of a map holding "image" (the image reference), sized by the
@@ -49,4 +52,62 @@ export function getImagePaths(delta: Delta): ImageEmbed[] {
     images.push(new ImageEmbed(ImageUrl.parse(reference).path, width, height));
   }
   return images;
+}
+
+/** The map and reference of an image embed, or undefined for any other operation. */
+function imageEmbedOf(op: Op): { embed: Record<string, unknown>; reference: string } | undefined {
+  const insert = op.insert;
+  if (!isMap(insert) || typeof insert.image !== "string") return undefined;
+  return { embed: insert, reference: insert.image };
+}
+
+/** The embed naming `target`, without the old attributes: a stored size is measured again when next shown. */
+function naming(embed: Record<string, unknown>, target: ImageUrl): Op {
+  return { insert: { ...embed, image: target.path } };
+}
+
+function logCopyFailure(reference: string, error: unknown): void {
+  logger.severe(`Image copy failed, the embed keeps ${reference}`, error);
+}
+
+// A failed copy keeps the operation as it was, still naming a file that exists: a save must not lose an
+// image. Hence these resolve once the file is copied and never reject.
+
+/**
+ * The operation for a section body of `note`: an image embed from another folder is copied into the note's
+ * own folder and rewritten to name the copy; an embed already in that folder and every other operation
+ * come back as they are.
+ */
+export async function copyImgsToNote(op: Op, note: Note): Promise<Op> {
+  const image = imageEmbedOf(op);
+  if (image === undefined) return op;
+  const source = ImageUrl.parse(image.reference);
+  try {
+    const target = source.copyNameToNote(note);
+    if (source.localPrefix === target.localPrefix) return op;
+    await source.copyFile(target);
+    return naming(image.embed, target);
+  } catch (error) {
+    logCopyFailure(image.reference, error);
+    return op;
+  }
+}
+
+/**
+ * The operation for a section body of `template`: an image embed is copied into the template folder of
+ * the template's type and rewritten to name the copy; every other operation comes back as it is.
+ */
+export async function copyImgsToTemplate(op: Op, template: Template): Promise<Op> {
+  const image = imageEmbedOf(op);
+  if (image === undefined) return op;
+  const source = ImageUrl.parse(image.reference);
+  try {
+    const target = source.copyNameToTemplate(template);
+    // An image of the template folder is its own target: nothing to copy, so nothing to download either.
+    if (!source.equals(target)) await source.copyFile(target);
+    return naming(image.embed, target);
+  } catch (error) {
+    logCopyFailure(image.reference, error);
+    return op;
+  }
 }

@@ -1,4 +1,5 @@
 import Delta, { type Op } from "quill-delta";
+import { defaultSectionsOf } from "../../../shared/config/default_templates";
 import { getImagePaths } from "../../../shared/extensions/delta_ext";
 import { DateTime } from "./date_time";
 import type { ImageEmbed } from "./image_embed";
@@ -270,6 +271,25 @@ export class Note extends Syncable {
   constructor(noteTypeId: NoteTypeId) {
     super();
     this.noteTypeId = noteTypeId;
+  }
+
+  /**
+   * The unsaved note of a period, its sections copied from the template (the built-in layout of the type
+   * without one): same titles, `seq` and bodies, new ids, no tags, each body also its starting body, so no
+   * section has content yet. Image embeds still name the template's files; the first save copies them.
+   */
+  static fromTemplate(noteTypeId: NoteTypeId, template?: Template | null): Note {
+    const note = new Note(noteTypeId);
+    const sections = template?.sections ?? defaultSectionsOf(noteTypeId.type);
+    note.sections = sections.map((section) => {
+      const copy = new Section(section.seq, section.title);
+      // Own copies of the operations: the built-in sections are shared by every note, and a body changed in
+      // place must change neither them nor this section's starting body.
+      copy.delta = new Delta(structuredClone(section.delta.ops));
+      copy.templateDelta = new Delta(structuredClone(section.delta.ops));
+      return copy;
+    });
+    return note;
   }
 
   get createdAt(): DateTime {

@@ -1,0 +1,64 @@
+import { type FileSystem, FileSystemError } from "../fs";
+
+// Plain downloads outside the server client (image copies from the bucket, font files): one GET without
+// credentials, written to a file atomically. Only a 200 answer with a body of at least one byte makes a
+// file; a refused, empty or broken download fails the call and leaves no file.
+
+export interface HttpDownload {
+  /** Fetches `url` into the file at `path`, whose folder must exist; an existing file is replaced whole. */
+  download(url: string, path: string): Promise<void>;
+}
+
+export class DownloadError extends Error {
+  override readonly name = "DownloadError";
+  constructor(
+    readonly url: string,
+    /** The answer's status; none when no answer came. */
+    readonly status: number | null,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${message}: ${url}`, options);
+  }
+}
+
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Passes the bytes on and fails the stream at its end when there were none. */
+function nonEmpty(url: string): TransformStream<Uint8Array, Uint8Array> {
+  let byteCount = 0;
+  return new TransformStream({
+    transform(chunk, controller) {
+      byteCount += chunk.byteLength;
+      controller.enqueue(chunk);
+    },
+    flush(controller) {
+      if (byteCount === 0) controller.error(new DownloadError(url, 200, "Download answered with an empty body"));
+    },
+  });
+}
+
+export function createHttpDownload(fetchFn: FetchFunction, files: FileSystem): HttpDownload {
+  return {
+    async download(url, path) {
+      let answer: Response;
+      try {
+        answer = await fetchFn(url, { method: "GET", credentials: "omit" });
+      } catch (error) {
+        throw new DownloadError(url, null, "Download failed", { cause: error });
+      }
+      if (answer.status !== 200) {
+        await answer.body?.cancel().catch(() => {});
+        throw new DownloadError(url, answer.status, `Download answered ${answer.status}`);
+      }
+      if (answer.body === null) throw new DownloadError(url, 200, "Download answered with an empty body");
+      try {
+        await files.write(path, answer.body.pipeThrough(nonEmpty(url)));
+      } catch (error) {
+        // The file system's own refusals (a missing folder, say) say more as they are.
+        if (error instanceof DownloadError || error instanceof FileSystemError) throw error;
+        throw new DownloadError(url, 200, "Download broke off", { cause: error });
+      }
+    },
+  };
+}
