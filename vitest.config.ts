@@ -30,6 +30,9 @@ export default defineConfig({
   plugins: [react()],
   worker: { format: "es" },
   test: {
+    // Time-outs only catch hangs: a loaded machine (three zones and a browser at once) is slow to import.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       ...zones.map(([name, tz]) => ({
         extends: true as const,
