@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
+import { fastHash } from "../models/object_id";
 import type { ChangeEvent, Scope, StoredRow, Table, TableView, Txn } from "./engine";
-import { keyOfId } from "./key_hash";
 import type { QuerySource } from "./query";
 import { RecordReader } from "./record_reader";
 import type { SectionOwners, Tables } from "./tables";
@@ -111,7 +111,7 @@ export class WriteCollection<R, Row extends StoredRow, Q> extends Collection<R, 
   put(record: R): bigint {
     const id = this.spec.idOf(record);
     this.table.put(this.txn, this.spec.encode(record, this.view().get(id)));
-    return keyOfId(id);
+    return fastHash(id);
   }
 
   /** Puts every record; nothing is staged when one of them cannot be written. */
@@ -119,7 +119,7 @@ export class WriteCollection<R, Row extends StoredRow, Q> extends Collection<R, 
     const view = this.view();
     const rows = records.map((record) => this.spec.encode(record, view.get(this.spec.idOf(record))));
     for (const row of rows) this.table.put(this.txn, row);
-    return rows.map((row) => keyOfId(row.id));
+    return rows.map((row) => fastHash(row.id));
   }
 
   /** Deletes the row with the key; whether there was one. */

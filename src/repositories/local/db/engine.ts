@@ -1,6 +1,6 @@
 import type { Dexie } from "dexie";
 import { type Observable, Subject } from "rxjs";
-import { keyOfId } from "./key_hash";
+import { fastHash } from "../models/object_id";
 import type { TableName } from "./policy";
 
 // The storage core: Dexie holds the rows durably, an in-memory mirror of every table answers all reads.
@@ -132,7 +132,7 @@ export class Table<Row extends StoredRow> {
     const stage = this.stage;
     if (this.isStagedIn(scope) && stage !== undefined) {
       for (const [id, row] of stage.writes) {
-        if (keyOfId(id) === key) return row === null ? undefined : id;
+        if (fastHash(id) === key) return row === null ? undefined : id;
       }
       if (stage.cleared) return undefined;
     }
@@ -186,9 +186,9 @@ export class Table<Row extends StoredRow> {
     }
     for (const [id, row] of stage.writes) {
       if (row === null) {
-        if (this.committed.delete(id)) this.keys?.delete(keyOfId(id));
+        if (this.committed.delete(id)) this.keys?.delete(fastHash(id));
       } else {
-        if (!this.committed.has(id)) this.keys?.set(keyOfId(id), id);
+        if (!this.committed.has(id)) this.keys?.set(fastHash(id), id);
         this.committed.set(id, row);
       }
     }
@@ -221,7 +221,7 @@ export class Table<Row extends StoredRow> {
   private keyIndex(): Map<bigint, string> {
     if (this.keys === undefined) {
       this.keys = new Map();
-      for (const id of this.committed.keys()) this.keys.set(keyOfId(id), id);
+      for (const id of this.committed.keys()) this.keys.set(fastHash(id), id);
     }
     return this.keys;
   }

@@ -58,3 +58,32 @@ describe("fastHash", () => {
     expect(BigInt.asUintN(64, fastHash("abc"))).toBe(0xe478417e21909efdn);
   });
 });
+
+// The byte-wise definition with BigInt arithmetic, to check the limb arithmetic against.
+function referenceFnv1a(text: string): bigint {
+  let hash = 0xcbf29ce484222325n;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    for (const byte of [unit >> 8, unit & 0xff]) {
+      hash ^= BigInt(byte);
+      hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn;
+    }
+  }
+  return BigInt.asIntN(64, hash);
+}
+
+describe("fastHash against the byte-wise definition", () => {
+  it.each(["65a0f1c2d3e4f5a6b7c8d9e0", "ffffffffffffffffffffffff", "000000000000000000000000", "日记\uffff\u0000é"])(
+    "agrees for %j",
+    (id) => {
+      expect(fastHash(id)).toBe(referenceFnv1a(id));
+    },
+  );
+
+  it("agrees over many generated ids", () => {
+    for (let i = 0; i < 2000; i++) {
+      const id = (i * 2654435761).toString(16).padStart(24, "0") + String.fromCharCode(i * 37);
+      expect(fastHash(id)).toBe(referenceFnv1a(id));
+    }
+  });
+});

@@ -48,22 +48,43 @@ export function newObjectId(): string {
   return processIds.next();
 }
 
-const FNV_OFFSET_BASIS = 0xcbf29ce484222325n;
-const FNV_PRIME = 0x100000001b3n;
-const MASK_64 = 0xffffffffffffffffn;
+// 64-bit FNV-1a in four 16-bit limbs: BigInt arithmetic per byte made hashing every id of a ten-year
+// diary at open take ten times as long.
+let h0 = 0;
+let h1 = 0;
+let h2 = 0;
+let h3 = 0;
+
+// h = (h ^ byte) * (2^40 + 0x1b3) mod 2^64. The 2^40 part adds the two low limbs, shifted by 8 bits, to the
+// two high limbs; every partial value stays below 2^26, so plain integer arithmetic is exact.
+function fnvStep(byte: number): void {
+  h0 ^= byte;
+  const r0 = h0 * 0x1b3;
+  const r1 = h1 * 0x1b3 + (r0 >>> 16);
+  const r2 = h2 * 0x1b3 + (h0 << 8) + (r1 >>> 16);
+  const r3 = h3 * 0x1b3 + (h1 << 8) + (r2 >>> 16);
+  h0 = r0 & 0xffff;
+  h1 = r1 & 0xffff;
+  h2 = r2 & 0xffff;
+  h3 = r3 & 0xffff;
+}
 
 /**
  * 64-bit FNV-1a over the UTF-16 code units of the text, each fed high byte first, read as a signed 64-bit
  * integer. It is the database key of a record id.
  */
 export function fastHash(text: string): bigint {
-  let hash = FNV_OFFSET_BASIS;
+  // The offset basis 0xcbf29ce484222325.
+  h3 = 0xcbf2;
+  h2 = 0x9ce4;
+  h1 = 0x8422;
+  h0 = 0x2325;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    hash ^= BigInt(unit >> 8);
-    hash = (hash * FNV_PRIME) & MASK_64;
-    hash ^= BigInt(unit & 0xff);
-    hash = (hash * FNV_PRIME) & MASK_64;
+    fnvStep(unit >>> 8);
+    fnvStep(unit & 0xff);
   }
-  return BigInt.asIntN(64, hash);
+  const high = ((h3 << 16) | h2) >>> 0;
+  const low = ((h1 << 16) | h0) >>> 0;
+  return BigInt.asIntN(64, (BigInt(high) << 32n) | BigInt(low));
 }
