@@ -1,4 +1,5 @@
 import { fs as defaultFs, type FileSystem } from "../../platform/fs";
+import { withLock } from "../../platform/locks";
 import { formatRecord } from "./log_format";
 
 // The rotating log file. Policy:
@@ -39,10 +40,9 @@ export function logLockName(path: string): string {
   return `kelvane-log:${path}`;
 }
 
-/** Runs `task` holding the named Web Lock where the platform has locks. */
+/** Runs `task` holding the log file's lock. */
 export function withLogLock<T>(path: string, task: () => Promise<T>): Promise<T> {
-  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
-  return locks ? locks.request(logLockName(path), task) : task();
+  return withLock(logLockName(path), task);
 }
 
 function parentOf(path: string): string {

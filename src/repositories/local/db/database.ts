@@ -1,5 +1,6 @@
 import { Dexie } from "dexie";
 import type { Observable } from "rxjs";
+import { noWriterLock, type ReleaseLock, type WriterLock } from "../../../platform/locks";
 import type {
   ConfigCollection,
   NoteCollection,
@@ -14,7 +15,6 @@ import { readCollections, writeCollections } from "./collections";
 import { type ChangeEvent, Engine, type Txn } from "./engine";
 import { DEXIE_SCHEMA_VERSION, DEXIE_STORES, WRITER_LOCK_PREFIX } from "./policy";
 import { createTables, SectionOwners, tableList } from "./tables";
-import { noWriterLock, type ReleaseLock, type WriterLock } from "./writer_lock";
 
 export interface OpenDatabaseOptions {
   /** The IndexedDB name. */

@@ -1,5 +1,6 @@
 import { Dexie } from "dexie";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { AppOpenElsewhereError, webLocksWriterLock } from "../../../platform/locks";
 import { config } from "../../../shared/config/config";
 import { Note, NoteType, NoteTypeId, Quote, Section } from "../models/models";
 import type { WorkerReport } from "./__fixtures__/db.worker";
@@ -7,7 +8,6 @@ import { CollectionExt } from "./collection_ext";
 import { Database } from "./database";
 import { db } from "./db";
 import { indexedDbName } from "./policy";
-import { AppOpenElsewhereError, webLocksWriterLock } from "./writer_lock";
 
 const USER_DIR = "/db-browser-test/userData";
 

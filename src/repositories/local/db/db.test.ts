@@ -1,7 +1,7 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { noWriterLock } from "../../../platform/locks";
 import { Quote } from "../models/models";
-import { noWriterLock } from "./writer_lock";
 
 // `db` holds one handle per process, so every test imports a fresh copy of the modules, over a fresh
 // IndexedDB for both the database and the preferences.

@@ -1,11 +1,11 @@
+import { type WriterLock, webLocksWriterLock } from "../../../platform/locks";
 import { getPreferences, type Preferences } from "../../../platform/prefs";
+import { isWorkerScope, requestPersistentStorage } from "../../../platform/storage";
 import { config } from "../../../shared/config/config";
 import { logger } from "../../../shared/utils/log_util";
 import { UnsetFieldError } from "../models/models";
-import { isWorkerScope, requestPersistentStorage } from "./browser_env";
 import { Database } from "./database";
 import { DB_VERSION, DB_VERSION_KEY, indexedDbName } from "./policy";
-import { type WriterLock, webLocksWriterLock } from "./writer_lock";
 
 // The database handle of this page or worker. The page opens it once at start-up and is its one writer; an
 // export worker opens its own handle on the same data, which only reads. Nothing closes it.

@@ -1,3 +1,4 @@
+export { AppOpenElsewhereError, noWriterLock, type WriterLock, webLocksWriterLock } from "../../../platform/locks";
 export type { CollectionSpec } from "./collection";
 export { Collection, LinkingWriteCollection, WriteCollection } from "./collection";
 export { CollectionExt } from "./collection_ext";
@@ -25,4 +26,3 @@ export {
 } from "./queries";
 export { NumberPropertyQuery, PropertyQuery, type WatchLazyOptions } from "./query";
 export { QueryAggregationExt, QueryExt } from "./query_ext";
-export { AppOpenElsewhereError, noWriterLock, type WriterLock, webLocksWriterLock } from "./writer_lock";

@@ -1,7 +1,7 @@
+import { webLocksWriterLock } from "../../../../platform/locks";
 import { config } from "../../../../shared/config/config";
 import { db } from "../db";
 import { indexedDbName, WRITER_LOCK_PREFIX } from "../policy";
-import { webLocksWriterLock } from "../writer_lock";
 
 // A worker's own handle on the page's database: what it reads, and what it may not do.
 export interface WorkerReport {

@@ -1,3 +1,5 @@
+// Web Locks: one writer page for the database, and exclusive sections across tabs and workers.
+//
 // One page writes the database: it holds a Web Lock for as long as it lives. A second tab finds the lock
 // taken and gets `AppOpenElsewhereError`, which the shell shows. Node has no Web Locks, so the lock is a
 // seam that tests fill with `noWriterLock`.
@@ -40,3 +42,9 @@ export const webLocksWriterLock: WriterLock = {
 export const noWriterLock: WriterLock = {
   acquire: async () => () => undefined,
 };
+
+/** Runs `task` holding the named lock where the platform has Web Locks; alone otherwise (Node). */
+export function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+  return locks ? locks.request(name, task) : task();
+}
