@@ -1,0 +1,155 @@
+import { defer, map, type Observable } from "rxjs";
+import { copyImgsToNote } from "../../../shared/extensions/delta_ext";
+import { CollectionExt, db, type NoteQuery, type NoteTypeIdFilter } from "../db";
+import { DateTime, type Note, type NoteType, type NoteTypeId } from "../models/models";
+import { copyBodies, inCallOrder, loadSections, replaceSections } from "./section";
+
+// Reads, watches and writes of diary notes with their sections. Every note handed out is a fresh object
+// with its sections loaded in section order; every write is one write transaction of its own.
+
+/** The lower bound of the `updatedAt` lookups: earlier than any record of the app. */
+export const EARLIEST = DateTime.local(1900, 1, 1);
+
+/** Notes of exactly this period. */
+function ofPeriod(nti: NoteTypeId): (q: NoteTypeIdFilter) => NoteTypeIdFilter {
+  return (q) => q.typeEqualTo(nti.type).typeIdEqualTo(nti.typeId);
+}
+
+/**
+ * Notes of the type of `from` whose `typeId` lies between those of `from` and `to`, both included; the
+ * type of `to` is not looked at. The calendar's year query uses the same condition.
+ */
+export function rangeCondition(from: NoteTypeId, to: NoteTypeId): (q: NoteTypeIdFilter) => NoteTypeIdFilter {
+  return (q) => q.typeEqualTo(from.type).typeIdBetween(from.typeId, to.typeId);
+}
+
+function liveNotes(): NoteQuery {
+  return db.database.notes.filter().deletedEqualTo(false);
+}
+
+/**
+ * Newest-first note order: year of the period descending, then its end date (`NoteTypeId.utcDate`)
+ * descending. A week counts in its week-year, so week 53 of 2020 comes after every note of 2021. Notes that
+ * rank equal keep the order they came in.
+ */
+export function sortNewestFirst(notes: readonly Note[]): Note[] {
+  // The keys once per note: a week's end date takes a few calendar steps.
+  const keyed = notes.map((n) => ({ note: n, year: n.noteTypeId.year, end: n.noteTypeId.utcDate }));
+  keyed.sort((a, b) => (b.year - a.year) * 1000 + b.end.compareTo(a.end));
+  return keyed.map((k) => k.note);
+}
+
+/** One signal at subscription and one after every committed change of the notes; no note is read. */
+export function watchNoteByNoteTypeId(nti: NoteTypeId): Observable<void> {
+  return defer(() => liveNotes().noteTypeId(ofPeriod(nti)).watchLazy({ fireImmediately: true }));
+}
+
+/** The live note of the period stored later than `updateAfter` (strictly), or none. */
+export function findNoteByNoteTypeId(nti: NoteTypeId, options: { updateAfter?: DateTime | null } = {}): Note | null {
+  const found = liveNotes()
+    .noteTypeId(ofPeriod(nti))
+    .updatedAtGreaterThan(options.updateAfter ?? EARLIEST)
+    .findFirstSync();
+  return found === null ? null : loadSections(found);
+}
+
+/** Whether a note with this id is stored, deleted or not; false for a note built from a template. */
+export function exists(note: Note): boolean {
+  return CollectionExt.getByIdSync(db.database.notes, note.id) !== null;
+}
+
+/**
+ * Saves the note with exactly its current sections, numbered 0, 1, 2 … in list order. Images of other
+ * folders are first copied into the note's own folder (all at once, awaited; a failed copy keeps its
+ * source path and is logged), then one transaction replaces the stored sections and saves the note. The
+ * caller's note is stamped (`updatedAt` now, `dirty`) and its sections carry the new `seq` and bodies.
+ * Saves of one note commit in call order.
+ */
+export function update(note: Note): Promise<void> {
+  // The list as it is now: the editor may replace entries while the copies run.
+  const sections = [...note.sections];
+  const copied = copyBodies(sections, (op) => copyImgsToNote(op, note));
+  return inCallOrder(`note:${note.id}`, async () => {
+    for (const [seq, { section, body }] of (await copied).entries()) {
+      section.seq = seq;
+      section.delta = body;
+    }
+    await db.database.writeTxn((txn) => {
+      replaceSections(txn, note, sections, () => {
+        CollectionExt.save(txn.notes, note);
+      });
+    });
+  });
+}
+
+/**
+ * Deletes the note's sections for good and the note softly, in one transaction, so the sync sends it. It
+ * waits for the saves of the note called before it, so none of them brings the sections back.
+ */
+function remove(note: Note): Promise<boolean> {
+  return inCallOrder(`note:${note.id}`, () =>
+    db.database.writeTxn((txn) => {
+      const stored = txn.notes.getByIdSync(note.id);
+      txn.sections.deleteAll(stored?.sectionLinks.values.map((section) => section.dbId) ?? []);
+      return CollectionExt.remove(txn.notes, note);
+    }),
+  );
+}
+
+export { remove as delete };
+
+/**
+ * Every tag of the stored sections (of notes and templates alike, deleted notes included), each once,
+ * most frequent first.
+ */
+export function getAllTags(): string[] {
+  return convertTags(db.database.sections.filter().tagsLengthGreaterThan(0).tagsProperty().findAllSync());
+}
+
+/** The tags of the lists, each once, by number of occurrences, highest first; compared exactly. */
+export function convertTags(lists: ReadonlyArray<readonly string[]>): string[] {
+  const counts = new Map<string, number>();
+  for (const list of lists) {
+    for (const tag of list) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+  }
+  return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([tag]) => tag);
+}
+
+/**
+ * The live notes with a section whose text or title contains any of the words of the text (split at white
+ * space, case-sensitive), with all their sections, newest first. No word gives no notes and no query.
+ */
+export async function findNotesByKeywords(text: string): Promise<Note[]> {
+  const keywords = text.split(/\s+/).filter((word) => word !== "");
+  if (keywords.length === 0) return [];
+  const notes = await liveNotes()
+    .sectionLinks((q) => q.anyOf(keywords, (s, word) => s.textContains(word).or().titleContains(word)))
+    .sortByTypeDateDesc()
+    .findAll();
+  return sortNewestFirst(notes.map(loadSections));
+}
+
+/** The live notes of the periods, newest first, at subscription and after every change. */
+export function watchNotesByNTIs(ids: readonly NoteTypeId[]): Observable<Note[]> {
+  return defer(() =>
+    liveNotes()
+      .anyOf(ids, (q, nti) => q.noteTypeId(ofPeriod(nti)))
+      .sortByTypeDateDesc()
+      .watch()
+      .pipe(map((notes) => sortNewestFirst(notes.map(loadSections)))),
+  );
+}
+
+/** The periods of the live notes in the range (see `rangeCondition`), unsorted, after every change. */
+export function watchNTIsByRange(from: NoteTypeId, to: NoteTypeId): Observable<NoteTypeId[]> {
+  return defer(() => liveNotes().noteTypeId(rangeCondition(from, to)).noteTypeIdProperty().watch());
+}
+
+/** The live notes of the type, latest period date first; the exports read it in their own worker. */
+export async function findNotesByType(type: NoteType): Promise<Note[]> {
+  const notes = await liveNotes()
+    .noteTypeId((q) => q.typeEqualTo(type))
+    .sortByTypeDateDesc()
+    .findAll();
+  return notes.map(loadSections);
+}

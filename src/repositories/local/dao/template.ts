@@ -1,0 +1,70 @@
+import Delta from "quill-delta";
+import { defer, filter, map, type Observable, tap } from "rxjs";
+import { defaultSectionsOf } from "../../../shared/config/default_templates";
+import { copyImgsToTemplate } from "../../../shared/extensions/delta_ext";
+import { CollectionExt, db, type ReadCollections, type TemplateQuery } from "../db";
+import { type DateTime, type Note, type NoteType, Section, Template } from "../models/models";
+import { EARLIEST } from "./note";
+import { copyBodies, inCallOrder, loadSections, replaceSections } from "./section";
+
+// The user's own template of each note type: the section layout that new notes of the type start from.
+
+function liveTemplates(type: NoteType, source: ReadCollections): TemplateQuery {
+  return source.templates.filter().deletedEqualTo(false).typeEqualTo(type);
+}
+
+/**
+ * The stored live template of the type with its sections, once when one is stored, then each time one with
+ * a later `updatedAt` than the last emitted is stored. Silent while none is stored.
+ */
+export function watchTemplateByType(type: NoteType): Observable<Template> {
+  return defer(() => {
+    let lastUpdatedAt: DateTime = EARLIEST;
+    const live = liveTemplates(type, db.database);
+    return live.watchLazy({ fireImmediately: true }).pipe(
+      map(() => live.updatedAtGreaterThan(lastUpdatedAt).findFirstSync()),
+      filter((template): template is Template => template !== null),
+      tap((template) => {
+        lastUpdatedAt = template.updatedAt;
+      }),
+      map(loadSections),
+    );
+  });
+}
+
+/**
+ * The stored live template of the type with its sections; else an unstored template holding copies of the
+ * built-in sections of the type (the built-in ones are shared and must not change).
+ */
+export function findDefaultTemplateByType(type: NoteType): Template {
+  const stored = liveTemplates(type, db.database).findFirstSync();
+  if (stored !== null) return loadSections(stored);
+  const template = Template.typed(type);
+  template.sections = defaultSectionsOf(type).map((section) =>
+    Section.fromDelta(new Delta(structuredClone(section.delta.ops)), section.seq, section.title),
+  );
+  return template;
+}
+
+/**
+ * Makes the note's sections the template of its type: same titles and bodies, `seq` by position, no tags,
+ * each body also its starting body, images copied into the template folder first (awaited). One
+ * transaction replaces the stored template's sections, or stores a new template when none is live, and
+ * saves it dirty. The note is left as it is.
+ */
+export function saveNoteAsTemplate(note: Note): Promise<void> {
+  const type = note.noteTypeId.type;
+  // The copy target depends only on the type: every template of a type shares one image folder.
+  const copied = copyBodies([...note.sections], (op) => copyImgsToTemplate(op, Template.typed(type)));
+  return inCallOrder(`template:${type.days}`, async () => {
+    const sections = (await copied).map(({ section, body }, seq) => Section.fromDelta(body, seq, section.title));
+    await db.database.writeTxn((txn) => {
+      // Looked up here, not before the copies: a save that committed meanwhile is replaced, not duplicated.
+      const template = liveTemplates(type, txn).findFirstSync() ?? Template.typed(type);
+      template.sections = sections;
+      replaceSections(txn, template, sections, () => {
+        CollectionExt.save(txn.templates, template);
+      });
+    });
+  });
+}
