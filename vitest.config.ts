@@ -11,6 +11,8 @@ const BROWSER_DEPS = [
   "dexie",
   "fflate",
   "idb-keyval",
+  "jotai",
+  "jotai/utils",
   "quill-delta",
   "react",
   "react-dom",
@@ -56,6 +58,8 @@ export default defineConfig({
             provider: playwright({ launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS } }),
             instances: [{ browser: "chromium" }],
             screenshotFailures: false,
+            // Two runs on one machine must not share the browser server's port.
+            api: { port: Number(process.env.VITEST_BROWSER_PORT ?? 63315) },
           },
         },
       },

@@ -1,0 +1,90 @@
+import {
+  type Atom,
+  atom,
+  createStore,
+  type Getter,
+  type PrimitiveAtom,
+  useAtomValue as useJotaiAtomValue,
+  useSetAtom as useJotaiSetAtom,
+  type WritableAtom,
+} from "jotai";
+
+// The one provider container of the app, and the only module that imports jotai. Views read providers with
+// the hooks below, which are bound to this container, so no provider component is needed above them; code
+// outside views uses `providerContainer.get`, `set` and `sub`.
+
+export { atomFamily, atomWithLazy, atomWithObservable } from "jotai/utils";
+export type { Atom, Getter, PrimitiveAtom, WritableAtom };
+export { atom };
+
+export type ProviderContainer = ReturnType<typeof createStore>;
+
+/** Made at first import and never disposed. */
+export const providerContainer: ProviderContainer = createStore();
+
+/** The provider's value; the view renders again when it changes. */
+export function useAtomValue<Value>(anAtom: Atom<Value>): Awaited<Value> {
+  return useJotaiAtomValue(anAtom, { store: providerContainer });
+}
+
+/** The setter of a writable provider. */
+export function useSetAtom<Value, Args extends unknown[], Result>(
+  anAtom: WritableAtom<Value, Args, Result>,
+): (...args: Args) => Result {
+  return useJotaiSetAtom(anAtom, { store: providerContainer });
+}
+
+/** A small class that owns the atom of its state and changes it through its own operations. */
+export abstract class StateNotifier<T> implements Notifier<T> {
+  readonly atom: PrimitiveAtom<T>;
+
+  protected constructor(
+    protected readonly container: ProviderContainer,
+    initial: T,
+  ) {
+    this.atom = atom(initial);
+  }
+
+  get state(): T {
+    return this.container.get(this.atom);
+  }
+
+  /** Replaces the state; watchers hear of it when the value is another object. */
+  protected setState(value: T): void {
+    this.container.set(this.atom, value);
+  }
+}
+
+/** What a provider needs of its notifier: the atom of its state. */
+export interface Notifier<T> {
+  readonly atom: Atom<T>;
+}
+
+/** A provider whose state a notifier owns: the atom gives the state, `notifier()` the operations. */
+export type NotifierProvider<T, N extends Notifier<T>> = Atom<T> & { readonly notifier: () => N };
+
+/** A provider whose notifier is made on first use and lives as long as the container. */
+export function notifierProvider<T, N extends Notifier<T>>(
+  make: (container: ProviderContainer) => N & Notifier<T>,
+): NotifierProvider<T, N> {
+  let made: N | undefined;
+  const notifier = (): N => {
+    made ??= make(providerContainer);
+    return made;
+  };
+  return Object.assign(
+    atom((get) => get(notifier().atom)),
+    { notifier },
+  );
+}
+
+/** A provider that makes a new notifier whenever a provider read by `make` changes. */
+export function rebuiltNotifierProvider<T, N extends Notifier<T>>(
+  make: (get: Getter, container: ProviderContainer) => N & Notifier<T>,
+): NotifierProvider<T, N> {
+  const notifierAtom = atom((get) => make(get, providerContainer));
+  return Object.assign(
+    atom((get) => get(get(notifierAtom).atom)),
+    { notifier: () => providerContainer.get(notifierAtom) },
+  );
+}
