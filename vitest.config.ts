@@ -7,6 +7,8 @@ const chromium = findChromium();
 
 // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under the tests.
 const BROWSER_DEPS = [
+  "axios",
+  "comlink",
   "date-fns",
   "dexie",
   "fflate",
@@ -52,6 +54,7 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+          globalSetup: ["server/__fixtures__/browser_global_setup.ts"],
           browser: {
             enabled: true,
             headless: true,

@@ -1,6 +1,8 @@
 import type { Locale } from "../../generated/locale";
 import { deviceLocales } from "../../platform/locale";
 import { Color, type ThemeMode } from "../../repositories/local/models/other_models";
+import { FontUtil } from "../utils/font_util";
+import { logger } from "../utils/log_util";
 import { localeConfigProvider, refreshProvider, systemBrightnessProvider, themeConfigProvider } from "./config_state";
 import { type ProviderContainer, rebuiltNotifierProvider, StateNotifier } from "./container";
 import { createMaterialColor, type MaterialColor } from "./material_color";
@@ -171,8 +173,8 @@ function platformLocaleName(): string {
  * Starts loading the chosen family's font files without waiting; text shows in the fallback fonts until
  * they are in.
  */
-function loadThemeFont(_fontFamily: string): void {
-  // TODO: FontUtil.loadFont(fontFamily) of shared/utils/font_util, its failure logged at severe level.
+function loadThemeFont(fontFamily: string): void {
+  FontUtil.loadFont(fontFamily).catch((error: unknown) => logger.severe("loadFont exception", error));
 }
 
 export class ThemeNotifier extends StateNotifier<AppTheme> {

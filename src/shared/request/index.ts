@@ -1,0 +1,10 @@
+export {
+  type Envelope,
+  isRequestFailure,
+  type RequestFailure,
+  request,
+  SERVER_FAILURE_CODE,
+  setToast,
+  setUserTokenReader,
+  type Toast,
+} from "./request";
