@@ -1,6 +1,7 @@
 // Benchmarks of the storage core, in headless Chromium: a ten-year diary is generated in the page, then the
-// time to open it (loading the mirror), the time of one note save from call to commit, and the heap used
-// are printed beside their targets. The figures never fail the run; only a benchmark that cannot run does.
+// time to open it (loading the mirror), the time of one note save from call to commit, the heap used and the
+// time to recompute every statistics stream after a save are printed beside their targets. The figures never
+// fail the run; only a benchmark that cannot run does.
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
@@ -9,9 +10,10 @@ import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium_path.mjs";
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const OPEN_RUNS = 5;
 const SAVE_RUNS = 30;
+const STATISTICS_RUNS = 15;
 
 // The targets of the issue; printed for comparison, never enforced.
-const TARGETS = { openMs: 1000, saveMs: 20, heapMb: 100 };
+const TARGETS = { openMs: 1000, saveMs: 20, heapMb: 100, statisticsMs: 15 };
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -51,6 +53,8 @@ async function main() {
     const opens = await page.evaluate((runs) => window.bench.open(runs), OPEN_RUNS);
     const heapAfter = await heapUsed(cdp);
     const saves = await page.evaluate((runs) => window.bench.save(runs), SAVE_RUNS);
+    const figures = await page.evaluate((runs) => window.bench.statisticsAfterSave(runs, false), STATISTICS_RUNS);
+    const stats = await page.evaluate((runs) => window.bench.statisticsAfterSave(runs, true), STATISTICS_RUNS);
 
     const rows = [
       ["diary", `${generated.notes} notes, ${generated.sections} sections (written in ${ms(generated.ms)})`, ""],
@@ -63,6 +67,20 @@ async function main() {
     ];
     console.log("\nStorage core, ten-year diary (Chromium)\n");
     for (const [name, value, target] of rows) console.log(`  ${name.padEnd(36)} ${value.padEnd(22)} ${target}`);
+    console.log("");
+
+    console.log(`Statistics after one note save, all ${Object.keys(stats.streams).length} streams subscribed\n`);
+    const statRows = [
+      [`all streams, median of ${STATISTICS_RUNS}`, ms(median(stats.total)), `< ${TARGETS.statisticsMs} ms`],
+      ["all streams, slowest", ms(Math.max(...stats.total)), `< ${TARGETS.statisticsMs} ms`],
+      [
+        `without note lists and gallery, median`,
+        ms(median(figures.total)),
+        `${Object.keys(figures.streams).length} streams`,
+      ],
+      ...Object.entries(stats.streams).map(([name, timings]) => [`  ${name}, median`, ms(median(timings)), ""]),
+    ];
+    for (const [name, value, target] of statRows) console.log(`  ${name.padEnd(40)} ${value.padEnd(18)} ${target}`);
     console.log("");
   } finally {
     await browser.close();
