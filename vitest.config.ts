@@ -7,6 +7,7 @@ const chromium = findChromium();
 
 // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under the tests.
 const BROWSER_DEPS = [
+  "@radix-ui/react-dialog",
   "axios",
   "comlink",
   "date-fns",
@@ -15,12 +16,14 @@ const BROWSER_DEPS = [
   "idb-keyval",
   "jotai",
   "jotai/utils",
+  "lucide-react",
   "quill-delta",
   "react",
   "react-dom",
   "react-dom/client",
   "rxjs",
   "vitest-browser-react",
+  "yet-another-react-lightbox",
 ];
 
 // Date and period logic must hold in a zone east of UTC, in UTC, and in one with daylight saving.

@@ -1,3 +1,99 @@
+// Small functions many screens share: toasts, the clipboard, saving and sharing files, the image viewer,
+// read-only rich-text styles, random keys and two text parsers.
+
+import { createElement } from "react";
+import { clipboard } from "../../platform/clipboard";
+import { fs } from "../../platform/fs";
+import { gallery, type ShareOrigin, share } from "../../platform/share";
+import type { ViewContext } from "../router/view_context";
+import { logger } from "./log_util";
+import { TOAST_DURATION_MS, toastStore } from "./toast_store";
+
+export { getRandomString } from "./random_string";
+export {
+  type GetStyleOptions,
+  getStyle,
+  type RichTextBlockDecoration,
+  type RichTextBlockStyle,
+  type RichTextInlineCodeStyle,
+  type RichTextStyle,
+  type RichTextStyles,
+} from "./rich_text_styles";
+
+/** Shows the message in the middle of the screen for `duration` ms (1.5 s); returns at once. */
+export function toast(message: string, { duration = TOAST_DURATION_MS }: { duration?: number } = {}): void {
+  toastStore.show(message, duration);
+}
+
+/**
+ * Puts the text on the clipboard as plain text, then toasts "Copied". Never fails: when the browser
+ * refuses the clipboard, the failure is logged and no "Copied" is shown.
+ */
+export async function copy(text: string, context: ViewContext): Promise<void> {
+  try {
+    await clipboard.writeText(text);
+  } catch (error) {
+    logger.severe("Copy to the clipboard failed", error);
+    return;
+  }
+  toast(context.s.copied);
+}
+
+/**
+ * Saves the image file to the gallery, asking first when the permission is missing (an alert, while the
+ * view is still on screen, then the request). A refused permission ends it quietly; a failed save reaches
+ * the caller.
+ */
+export async function saveImage(context: ViewContext, filePath: string): Promise<void> {
+  let isGranted = await gallery.hasPermission();
+  if (!isGranted) {
+    if (context.mounted) {
+      const { showAlert } = await import("../../widgets/dialogs/context_ext");
+      await showAlert(context, {
+        title: context.s.info,
+        message: context.s.p_gallery_save,
+        confirm: context.s.confirm,
+      });
+    }
+    isGranted = await gallery.requestPermission();
+  }
+  if (!isGranted) return;
+  await gallery.saveImage(await fs.readBlob(filePath));
+  toast(context.s.save_success);
+}
+
+/**
+ * Offers one file (a path in the app's files, or a file) through the share sheet. True when it was
+ * shared, false when the user closed the sheet; other failures reach the caller.
+ */
+export async function saveFile(file: string | File, { origin }: { origin?: ShareOrigin } = {}): Promise<boolean> {
+  const blob = typeof file === "string" ? await fs.readBlob(file) : file;
+  return share.shareFile(blob, origin);
+}
+
+/**
+ * Opens the full-screen image pager over every path at level md, at the position of `current` (the first
+ * when it is not in the list). Nothing opens for an empty list.
+ */
+export async function previewImgs(current: string, paths: readonly string[], context: ViewContext): Promise<void> {
+  if (paths.length === 0) return;
+  const navigator = context.rootNavigator ?? context.navigator;
+  if (!navigator) throw new Error("No navigator above this view");
+  const index = Math.max(0, paths.indexOf(current));
+  const { ImageViewer } = await import("../../widgets/image_viewer/image_viewer");
+  await navigator.push({ kind: "overlay", build: () => createElement(ImageViewer, { paths, index }) });
+}
+
+/** The encoded data of a data address (between its first "," and the next); any other text unchanged. */
+export function standardizeImageUrl(text: string): string {
+  if (!text.includes("base64")) return text;
+  const comma = text.indexOf(",");
+  if (comma < 0) return text;
+  const rest = text.slice(comma + 1);
+  const next = rest.indexOf(",");
+  return next < 0 ? rest : rest.slice(0, next);
+}
+
 /**
  * Reads "key: value" pairs separated by ";" (an embed's "style" attribute, say). Pieces without ":" and keys
  * not asked for are skipped; keys and values are trimmed; a later pair replaces an earlier one.

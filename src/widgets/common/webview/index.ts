@@ -1,0 +1,2 @@
+export { postForm, type WebviewFormPost } from "./form_post";
+export { Webview, type WebviewProps } from "./webview";

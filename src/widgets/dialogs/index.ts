@@ -1,0 +1,5 @@
+export { AlertDialog, type AlertDialogProps } from "./alert_dialog";
+export { ContextExt, showAlert } from "./context_ext";
+export { DialogFrame, type DialogFrameProps } from "./dialog_frame";
+export { LoadingDialog } from "./loading_dialog";
+export { ProgressDialog } from "./progress_dialog";
