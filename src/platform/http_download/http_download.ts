@@ -38,19 +38,25 @@ function nonEmpty(url: string): TransformStream<Uint8Array, Uint8Array> {
   });
 }
 
+/** One GET without credentials; anything but a 200 answer fails with a `DownloadError`. */
+export async function openGet(fetchFn: FetchFunction, url: string): Promise<Response> {
+  let answer: Response;
+  try {
+    answer = await fetchFn(url, { method: "GET", credentials: "omit" });
+  } catch (error) {
+    throw new DownloadError(url, null, "Download failed", { cause: error });
+  }
+  if (answer.status !== 200) {
+    await answer.body?.cancel().catch(() => {});
+    throw new DownloadError(url, answer.status, `Download answered ${answer.status}`);
+  }
+  return answer;
+}
+
 export function createHttpDownload(fetchFn: FetchFunction, files: FileSystem): HttpDownload {
   return {
     async download(url, path) {
-      let answer: Response;
-      try {
-        answer = await fetchFn(url, { method: "GET", credentials: "omit" });
-      } catch (error) {
-        throw new DownloadError(url, null, "Download failed", { cause: error });
-      }
-      if (answer.status !== 200) {
-        await answer.body?.cancel().catch(() => {});
-        throw new DownloadError(url, answer.status, `Download answered ${answer.status}`);
-      }
+      const answer = await openGet(fetchFn, url);
       if (answer.body === null) throw new DownloadError(url, 200, "Download answered with an empty body");
       try {
         await files.write(path, answer.body.pipeThrough(nonEmpty(url)));

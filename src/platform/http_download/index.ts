@@ -1,4 +1,4 @@
-export { createHttpDownload, DownloadError, type FetchFunction, type HttpDownload } from "./http_download";
+export { createHttpDownload, DownloadError, type FetchFunction, type HttpDownload, openGet } from "./http_download";
 
 import { fs } from "../fs";
 import { createHttpDownload } from "./http_download";

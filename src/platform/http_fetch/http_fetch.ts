@@ -1,4 +1,4 @@
-import { DownloadError, type FetchFunction } from "../http_download";
+import { DownloadError, type FetchFunction, openGet } from "../http_download";
 
 // Plain GETs whose bytes the caller keeps in memory (an image to show), with progress while they arrive.
 // No credentials are sent. Only a 200 answer gives bytes; any other status fails after its body is dropped.
@@ -25,16 +25,7 @@ function announcedSize(answer: Response): number | undefined {
 export function createHttpFetch(fetchFn: FetchFunction): HttpFetch {
   return {
     async getBytes(url, onProgress) {
-      let answer: Response;
-      try {
-        answer = await fetchFn(url, { method: "GET", credentials: "omit" });
-      } catch (error) {
-        throw new DownloadError(url, null, "Download failed", { cause: error });
-      }
-      if (answer.status !== 200) {
-        await answer.body?.cancel().catch(() => {});
-        throw new DownloadError(url, answer.status, `Download answered ${answer.status}`);
-      }
+      const answer = await openGet(fetchFn, url);
       const expected = announcedSize(answer);
       const pieces: Uint8Array[] = [];
       let received = 0;
