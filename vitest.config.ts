@@ -21,7 +21,10 @@ const BROWSER_DEPS = [
   "react",
   "react-dom",
   "react-dom/client",
+  "react-virtuoso",
   "rxjs",
+  "swiper",
+  "swiper/react",
   "vitest-browser-react",
   "yet-another-react-lightbox",
 ];

@@ -1,3 +1,4 @@
+export { routerFullProvider, screenSizeProvider } from "../states/router_state";
 export {
   BackButtonDispatcher,
   type BackButtonHost,
@@ -34,6 +35,5 @@ export { ScreenSize, SPLIT_WIDTH, screenSizeOf } from "./page_stacks";
 export { RootNavigator, type RootNavigatorProps } from "./root_navigator";
 export { type RouteAware, RouteObserver } from "./route_observer";
 export { pageRoute, RouterExtensions } from "./router_extensions";
-export { routerFullProvider, screenSizeProvider } from "./router_state";
 export { useValueStore, ValueStore } from "./value_store";
 export { useViewContext, type ViewContext } from "./view_context";

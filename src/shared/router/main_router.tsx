@@ -1,13 +1,13 @@
 import "./router.css";
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { WindowTitleWrapper } from "../../widgets/window_title/window_title_wrapper";
+import { providerContainer, useAtomValue } from "../states/container";
+import { routerFullProvider, screenSizeProvider } from "../states/router_state";
 import { getBackButtonDispatcher, ROUTER_BACK_PRIORITY } from "./back_button";
 import { BackButtonContext, RouterContext } from "./contexts";
 import type { MainRouterDelegateNew } from "./delegate";
 import { Navigator } from "./navigator";
 import { ScreenSize } from "./page_stacks";
-import { routerFullProvider, screenSizeProvider } from "./router_state";
-import { useValueStore } from "./value_store";
 
 export interface MainRouterProps {
   delegate: MainRouterDelegateNew;
@@ -19,7 +19,7 @@ export interface MainRouterProps {
  */
 export function MainRouter({ delegate }: MainRouterProps) {
   const snapshot = useSyncExternalStore(delegate.subscribe, delegate.getSnapshot, delegate.getSnapshot);
-  const isFull = useValueStore(routerFullProvider);
+  const isFull = useAtomValue(routerFullProvider);
   const box = useRef<HTMLDivElement>(null);
   const dispatcher = useContext(BackButtonContext) ?? getBackButtonDispatcher();
 
@@ -36,7 +36,7 @@ export function MainRouter({ delegate }: MainRouterProps) {
 
   // After the frame, never during the layout.
   useEffect(() => {
-    if (snapshot.screenSize) screenSizeProvider.set(snapshot.screenSize);
+    if (snapshot.screenSize) providerContainer.set(screenSizeProvider, snapshot.screenSize);
   }, [snapshot.screenSize]);
 
   useEffect(

@@ -2,10 +2,10 @@ import "./router.css";
 import { ChevronLeft } from "lucide-react";
 import { type ReactNode, useContext } from "react";
 import { SvgIcon } from "../../widgets/svg_icons/svg_icon";
+import { useAtomValue, useSetAtom } from "../states/container";
+import { routerFullProvider, screenSizeProvider } from "../states/router_state";
 import { NavigatorContext, RouteStatusContext } from "./contexts";
 import { ScreenSize } from "./page_stacks";
-import { routerFullProvider, screenSizeProvider } from "./router_state";
-import { useValueStore } from "./value_store";
 
 export const FULL_SCREEN_ICON = "assets/svgs/iconPark/full_screen.svg";
 export const FULL_SCREEN_EXIT_ICON = "assets/svgs/iconPark/full_screen_exit.svg";
@@ -19,8 +19,9 @@ export interface MyAppBarProps {
 
 /** The app bar of the pages, 56 high: a back button when the page can go back, the title, the actions. */
 export function MyAppBar({ title, showFullScreenToggle = false, actions = [] }: MyAppBarProps) {
-  const isFull = useValueStore(routerFullProvider);
-  const size = useValueStore(screenSizeProvider);
+  const isFull = useAtomValue(routerFullProvider);
+  const setFull = useSetAtom(routerFullProvider);
+  const size = useAtomValue(screenSizeProvider);
   const { canPop } = useContext(RouteStatusContext);
   const navigator = useContext(NavigatorContext);
   const showsToggle = showFullScreenToggle && (size === ScreenSize.large || isFull);
@@ -43,7 +44,7 @@ export function MyAppBar({ title, showFullScreenToggle = false, actions = [] }: 
             style={{ width: 52, height: 52 }}
             aria-label={isFull ? "Exit full screen" : "Full screen"}
             aria-pressed={isFull}
-            onClick={() => routerFullProvider.set(!routerFullProvider.get())}
+            onClick={() => setFull((full) => !full)}
           >
             <SvgIcon assetName={isFull ? FULL_SCREEN_EXIT_ICON : FULL_SCREEN_ICON} size={24} />
           </button>

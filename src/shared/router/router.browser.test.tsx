@@ -2,10 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { historyBackGuard } from "../packages/kipmenu/back_guard";
+import { providerContainer } from "../states/container";
+import { routerFullProvider, screenSizeProvider } from "../states/router_state";
 import { Editor, Home, Preview, RouterApp, Settings } from "./__fixtures__/router_app";
 import { BackButtonDispatcher } from "./back_button";
 import { MainRouterDelegateNew } from "./delegate";
-import { routerFullProvider, screenSizeProvider } from "./router_state";
 
 const SPLIT_TYPES = [Editor, Preview];
 
@@ -21,7 +22,7 @@ beforeEach(() => {
 
 afterEach(() => {
   dispatcher.dispose();
-  routerFullProvider.set(false);
+  providerContainer.set(routerFullProvider, false);
 });
 
 function makeDelegate(home = <Home next={() => <Settings next={() => <Preview />} />} />) {
@@ -44,7 +45,7 @@ describe("two panes", () => {
     expect(rect(pane("secondary"))?.left).toBe((rect(pane("main"))?.left ?? 0) + 376);
     expect(rect(pane("secondary"))?.width).toBe(648);
     await expect.element(page.getByTestId("page-editor")).toBeVisible();
-    await expect.poll(() => screenSizeProvider.get()).toBe("large");
+    await expect.poll(() => providerContainer.get(screenSizeProvider)).toBe("large");
   });
 
   it.each([
@@ -87,9 +88,9 @@ describe("two panes", () => {
 
   it("hides the toggle on one pane, unless full screen is still on", async () => {
     await render(<RouterApp delegate={makeDelegate()} dispatcher={dispatcher} width={390} />);
-    await expect.poll(() => screenSizeProvider.get()).toBe("normal");
+    await expect.poll(() => providerContainer.get(screenSizeProvider)).toBe("normal");
     expect(page.getByRole("button", { name: "Full screen" }).query()).toBeNull();
-    routerFullProvider.set(true);
+    providerContainer.set(routerFullProvider, true);
     await expect.element(page.getByRole("button", { name: "Exit full screen" })).toBeVisible();
   });
 });

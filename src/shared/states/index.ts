@@ -40,6 +40,7 @@ export {
   memoryPeriods,
 } from "./memories_state";
 export { NowNotifier, nowProvider } from "./now_state";
+export { routerFullProvider, screenSizeProvider } from "./router_state";
 export { watchCurrentDate } from "./statistics_state";
 export { applyThemeToPage, cssColor, followThemeOnPage, themeCssVariables } from "./theme_css";
 export {
