@@ -55,6 +55,14 @@ export class S {
     return text("app_name");
   }
 
+  get app_open_elsewhere(): string {
+    return text("app_open_elsewhere");
+  }
+
+  get app_open_elsewhere_tip(): string {
+    return text("app_open_elsewhere_tip");
+  }
+
   get app_slogon(): string {
     return text("app_slogon");
   }
@@ -324,8 +332,16 @@ export class S {
     return text("preview");
   }
 
+  get privacy_declined_tip(): string {
+    return text("privacy_declined_tip");
+  }
+
   get privacy_policy(): string {
     return text("privacy_policy");
+  }
+
+  get privacy_review(): string {
+    return text("privacy_review");
   }
 
   get problem_and_suggestion(): string {
@@ -366,6 +382,10 @@ export class S {
 
   get rate_us(): string {
     return text("rate_us");
+  }
+
+  get retry(): string {
+    return text("retry");
   }
 
   get s_characters(): string {
@@ -426,6 +446,10 @@ export class S {
 
   get start_of_the_week(): string {
     return text("start_of_the_week");
+  }
+
+  get startup_failed(): string {
+    return text("startup_failed");
   }
 
   get statistics(): string {

@@ -1,0 +1,84 @@
+import type { Page } from "playwright-core";
+import { encodeConfig } from "../src/repositories/local/db/codecs/config_codec";
+import { encodeUser } from "../src/repositories/local/db/codecs/user_codec";
+import { indexedDbName } from "../src/repositories/local/db/policy";
+import { Config, User } from "../src/repositories/local/models/models";
+import { config, defaultUserDirPath } from "../src/shared/config/config";
+import { CONFIRMED_PRIVACY_KEY } from "../src/shared/config/privacy";
+import { hashPasscode } from "../src/shared/states/passcode";
+
+// What a journey finds stored when it starts: rows written into the app's IndexedDB in the page, in the
+// stored form of the app's own codecs, as a sign-in or the settings page would leave them. The app reads
+// them at its next start, so write them once it has made its stores (its first screen shows) and reload.
+
+// The same folder as the app's, so the same database name.
+try {
+  void config.userDirPath;
+} catch {
+  config.userDirPath = defaultUserDirPath();
+}
+
+/** The preferences store of `src/platform/prefs`. */
+const PREFS_DB = "kelvane-prefs";
+const PREFS_STORE = "prefs";
+
+/** Few rounds: the journey only needs a stored passcode, not a strong one. */
+const E2E_PASSCODE_ITERATIONS = 1_000;
+export const E2E_PASSCODE = "1234";
+
+export interface StoredState {
+  /** A sign-in token: the user is signed in. */
+  readonly token?: string;
+  readonly nickName?: string;
+  /** A passcode is set. */
+  readonly passcode?: string;
+  readonly confirmedPrivacy?: boolean;
+}
+
+type Rows = Record<string, unknown[]>;
+
+async function rowsOf(state: StoredState): Promise<Rows> {
+  const rows: Rows = {};
+  if (state.token) rows.User = [encodeUser(new User({ jwt: state.token, nickName: state.nickName ?? "E2E" }))];
+  if (state.passcode) {
+    const settings = new Config();
+    settings.password = await hashPasscode(state.passcode, E2E_PASSCODE_ITERATIONS);
+    rows.Config = [encodeConfig(settings)];
+  }
+  return rows;
+}
+
+export async function storeInApp(page: Page, state: StoredState): Promise<void> {
+  const rows = await rowsOf(state);
+  const prefs: Array<[string, unknown]> =
+    state.confirmedPrivacy === undefined ? [] : [[CONFIRMED_PRIVACY_KEY, state.confirmedPrivacy]];
+  await page.evaluate(
+    async ({ dbName, rows, prefsDb, prefsStore, prefs }) => {
+      const open = (name: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const write = (db: IDBDatabase, stores: string[], put: (tx: IDBTransaction) => void) =>
+        new Promise<void>((resolve, reject) => {
+          if (stores.length === 0) return resolve();
+          const tx = db.transaction(stores, "readwrite");
+          put(tx);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      const database = await open(dbName);
+      await write(database, Object.keys(rows), (tx) => {
+        for (const [table, list] of Object.entries(rows)) for (const row of list) tx.objectStore(table).put(row);
+      });
+      database.close();
+      const preferences = await open(prefsDb);
+      await write(preferences, prefs.length > 0 ? [prefsStore] : [], (tx) => {
+        for (const [key, value] of prefs) tx.objectStore(prefsStore).put(value, key);
+      });
+      preferences.close();
+    },
+    { dbName: indexedDbName(config.dbPath2), rows, prefsDb: PREFS_DB, prefsStore: PREFS_STORE, prefs },
+  );
+}

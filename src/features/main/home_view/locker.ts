@@ -1,0 +1,25 @@
+import { createNavigatorKey, type NavigatorKey } from "../../../shared/router/navigator_types";
+import { atomWithLazy, configProvider, type PrimitiveAtom, providerContainer } from "../../../shared/states";
+import { lockScreenRoute } from "./lock_screen_route";
+import { LockerTimer, lockIfIdle } from "./locker_timer";
+
+/** The navigator that holds the main router page and, while it shows, the lock page. One per page. */
+export const lockerNavigatorKey: NavigatorKey = createNavigatorKey();
+
+/** Pushes the lock page over the main router when a passcode is set and the lock page does not show yet. */
+export function lockWhenIdle(): boolean {
+  return lockIfIdle(
+    providerContainer.get(configProvider).password !== null,
+    lockerNavigatorKey.current,
+    (navigator) => {
+      void navigator.push(lockScreenRoute());
+    },
+  );
+}
+
+/** The inactivity timer, made and started on first read (the home view's first build). */
+export const lockerTimerProvider: PrimitiveAtom<LockerTimer> = atomWithLazy(() => {
+  const timer = new LockerTimer(lockWhenIdle);
+  timer.reset();
+  return timer;
+});

@@ -1,0 +1,1 @@
+export { type DeviceOrientation, lockFor, type OrientationLockTarget, setPreferredOrientations } from "./orientation";
