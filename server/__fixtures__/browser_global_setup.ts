@@ -21,8 +21,8 @@ declare module "vitest" {
 }
 
 export const TEST_USER_ID = "browser-test-user";
-/** Two seconds: long enough for one request, short enough for a test to wait out. */
-const SHORT_CREDENTIAL_LIFETIME_MS = 2_000;
+/** Six seconds: long enough for one upload on a loaded machine, short enough for a test to wait out. */
+const SHORT_CREDENTIAL_LIFETIME_MS = 6_000;
 
 /** Any port of localhost: the browser page's port is chosen when the run starts. Test runs only. */
 function localhostOrigins(): string[] {

@@ -193,7 +193,7 @@ describe("with credentials the bucket calls expired", () => {
       for (const image of images) await fs.write(image.getLocalByLevel(ImageLevel.md) ?? "", new Uint8Array([5]));
       await checkAndUploadToOSS(`${USER}/${folder}/`, [images[0]?.path ?? ""]);
       expect(credentialCalls).toBe(1);
-      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      await new Promise((resolve) => setTimeout(resolve, 6_500));
       await checkAndUploadToOSS(
         `${USER}/${folder}/`,
         images.map((i) => i.path),

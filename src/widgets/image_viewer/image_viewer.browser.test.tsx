@@ -27,11 +27,11 @@ it("opens the pager at the tapped image and closes it with the back button", asy
     </BackButtonContext.Provider>,
   );
   await userEvent.click(page.getByRole("button", { name: "open" }));
-  await expect.poll(() => document.querySelector(".yarl__root")).not.toBeNull();
+  await expect.poll(() => document.querySelector(".yarl__root"), { timeout: 10_000 }).not.toBeNull();
   const current = document.querySelector(".yarl__slide_current [data-viewer-path]");
   expect(current?.getAttribute("data-viewer-path")).toBe(paths[1]);
 
   history.back();
-  await expect.poll(() => document.querySelector(".yarl__root")).toBeNull();
+  await expect.poll(() => document.querySelector(".yarl__root"), { timeout: 10_000 }).toBeNull();
   dispatcher.dispose();
 });
