@@ -1,6 +1,7 @@
 import { Dexie } from "dexie";
 import Delta from "quill-delta";
 import { type Observable, of } from "rxjs";
+import { replaceSections } from "../src/repositories/local/dao/section";
 import * as statistics from "../src/repositories/local/dao/statistics";
 import { CollectionExt } from "../src/repositories/local/db/collection_ext";
 import { Database } from "../src/repositories/local/db/database";
@@ -65,19 +66,16 @@ async function save(times: number): Promise<number[]> {
 }
 
 async function saveEdited(handle: Database, note: Note, i: number): Promise<void> {
-  const oldKeys = note.sectionLinks.values.map((section) => section.dbId);
   const sections = note.sectionLinks.values.map((section, seq) => {
     const edited = Section.raw(section.id, seq, section.title, section.delta, section.tags, section.templateDelta);
     edited.delta = new Delta([...section.delta.ops]).insert(`edit ${i}\n`);
     return edited;
   });
+  // The note editor's transaction; the image copies it makes before touch no database.
   await handle.writeTxn((txn) => {
-    txn.sections.deleteAll(oldKeys);
-    note.sectionLinks.clear();
-    note.sectionLinks.addAll(sections);
-    txn.sections.putAll(sections);
-    CollectionExt.save(txn.notes, note);
-    txn.notes.saveLinks(note);
+    replaceSections(txn, note, sections, () => {
+      CollectionExt.save(txn.notes, note);
+    });
   });
 }
 

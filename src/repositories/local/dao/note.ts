@@ -33,10 +33,27 @@ function liveNotes(): NoteQuery {
  * rank equal keep the order they came in.
  */
 export function sortNewestFirst(notes: readonly Note[]): Note[] {
-  // The keys once per note: a week's end date takes a few calendar steps.
-  const keyed = notes.map((n) => ({ note: n, year: n.noteTypeId.year, end: n.noteTypeId.utcDate }));
-  keyed.sort((a, b) => (b.year - a.year) * 1000 + b.end.compareTo(a.end));
+  const keyed = notes.map((n) => ({ note: n, key: newestFirstKey(n.noteTypeId) }));
+  keyed.sort((a, b) => (b.key.year - a.key.year) * 1000 + b.key.end.compareTo(a.key.end));
   return keyed.map((k) => k.note);
+}
+
+interface NewestFirstKey {
+  readonly year: number;
+  readonly end: DateTime;
+}
+
+// A week's end date takes a few calendar steps, and a period never changes: each period object's key is
+// worked out once, so the note lists that hand out the same notes again sort them without recomputing.
+const newestFirstKeys = new WeakMap<NoteTypeId, NewestFirstKey>();
+
+function newestFirstKey(period: NoteTypeId): NewestFirstKey {
+  let key = newestFirstKeys.get(period);
+  if (key === undefined) {
+    key = { year: period.year, end: period.utcDate };
+    newestFirstKeys.set(period, key);
+  }
+  return key;
 }
 
 /** One signal at subscription and one after every committed change of the notes; no note is read. */
@@ -90,7 +107,7 @@ function remove(note: Note): Promise<boolean> {
   return inCallOrder(`note:${note.id}`, () =>
     db.database.writeTxn((txn) => {
       const stored = txn.notes.getByIdSync(note.id);
-      txn.sections.deleteAll(stored?.sectionLinks.values.map((section) => section.dbId) ?? []);
+      txn.sections.deleteAllById(stored?.sectionLinks.values.map((section) => section.id) ?? []);
       return CollectionExt.remove(txn.notes, note);
     }),
   );

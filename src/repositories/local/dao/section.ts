@@ -29,7 +29,7 @@ export function replaceSections(
   store: () => void,
 ): void {
   const stored = owner instanceof Note ? txn.notes.getByIdSync(owner.id) : txn.templates.getByIdSync(owner.id);
-  txn.sections.deleteAll(stored?.sectionLinks.values.map((section) => section.dbId) ?? []);
+  txn.sections.deleteAllById(stored?.sectionLinks.values.map((section) => section.id) ?? []);
   owner.sectionLinks.clear();
   owner.sectionLinks.addAll(sections);
   txn.sections.putAll(sections);

@@ -5,6 +5,7 @@ import { CollectionExt, type WriteCollections } from "../db";
 import { day, section, sectionWithImage, TestDiary, week } from "../db/__fixtures__/test_diary";
 import { DateTime, Note, NoteType, NoteTypeId, Quote, Section, Template, User } from "../models/models";
 import * as note from "./note";
+import { replaceSections } from "./section";
 import * as statistics from "./statistics";
 import { FilterData } from "./statistics";
 
@@ -395,5 +396,69 @@ describe("findTitles", () => {
   it("gives every title for the empty text", async () => {
     const titles = await statistics.findTitles("");
     expect([...titles].sort()).toEqual(["Evening", "MORNING", "Morning walk", "good morning", "morning WALK"]);
+  });
+});
+
+describe("note lists and the gallery after changes", () => {
+  const texts = (notes: readonly Note[] | undefined) => notes?.map((n) => n.sections.map((s) => s.text));
+
+  it("show a saved note with its edit, keep the other notes as they were handed out, and drop a deleted one", async () => {
+    await diary
+      .note(day(20240105), {}, section("Morning", "one"))
+      .note(day(20240106), {}, section("Morning", "two"), section("Noon", "kept out"))
+      .note(day(20240107), {}, section("Morning", "three"))
+      .commit();
+    const lists = collect(statistics.watchNotesByTitle("Morning"));
+    const edited = stored(day(20240106));
+    edited.sections = [edited.sections[0]?.copyWith({ delta: new Delta().insert("two, edited\n") }) ?? section("x")];
+    await note.update(edited);
+    await note.delete(stored(day(20240105)));
+    lists.stop();
+    const [first, saved, deleted] = lists.values;
+    expect(texts(saved)).toEqual([["three\n"], ["two, edited\n"], ["one\n"]]);
+    expect(saved?.[0]).toBe(first?.[0]);
+    expect(saved?.[2]).toBe(first?.[2]);
+    expect(periods(deleted ?? [])).toEqual([20240107, 20240106]);
+    expect(deleted?.[1]).toBe(saved?.[1]);
+  });
+
+  it("take in a section edit that writes no note, and a note that starts to match, in order", async () => {
+    await diary
+      .note(day(20240105), {}, section("a", "one", ["calm"]))
+      .note(day(20240106), {}, section("b", "two"))
+      .note(day(20240107), {}, section("c", "three", ["calm"]))
+      .commit();
+    const lists = collect(statistics.watchNotesByTag("calm"));
+    const [joining] = stored(day(20240106)).sections;
+    await diary.database.writeTxn((txn) => {
+      if (joining !== undefined) txn.sections.put(joining.copyWith({ tags: ["calm"] }));
+    });
+    lists.stop();
+    expect(lists.values.map((notes) => periods(notes))).toEqual([
+      [20240107, 20240105],
+      [20240107, 20240106, 20240105],
+    ]);
+    expect(texts(lists.latest())).toEqual([["three\n"], ["two\n"], ["one\n"]]);
+  });
+
+  it("gallery: lists the image a save adds and drops a note whose images are gone", async () => {
+    await diary
+      .note(day(20240105), {}, sectionWithImage("a", "notes/1/20240105/a.jpg"))
+      .note(day(20240106), {}, section("b", "no image yet"))
+      .commit();
+    const gallery = collect(statistics.watchAllNotesWithImages());
+    const save = (nti: NoteTypeId, sections: Section[]) =>
+      diary.database.writeTxn((txn) => {
+        const target = stored(nti);
+        replaceSections(txn, target, sections, () => CollectionExt.save(txn.notes, target));
+      });
+    await save(day(20240106), [sectionWithImage("b", "notes/1/20240106/b.jpg")]);
+    await save(day(20240105), [section("a", "image taken out")]);
+    gallery.stop();
+    expect(gallery.values.map((images) => images.map((g) => g.image.path))).toEqual([
+      ["notes/1/20240105/a.jpg"],
+      ["notes/1/20240106/b.jpg", "notes/1/20240105/a.jpg"],
+      ["notes/1/20240106/b.jpg"],
+    ]);
   });
 });

@@ -1,13 +1,15 @@
 import { format } from "date-fns";
 import { combineLatest, defer, filter, map, type Observable, startWith } from "rxjs";
-import { type ChangeEvent, db, type NoteQuery, QueryExt, type SectionQuery } from "../db";
+import { type ChangeEvent, db, type NoteQuery, QueryExt, type SectionCounts } from "../db";
 import { DateTime, type ImageEmbed, type Note, NoteType, NoteTypeId, type Section } from "../models/models";
 import { sortNewestFirst } from "./note";
 import { compareSections, loadSections } from "./section";
 
 // The profile's statistics: counts, filter lists with the notes behind each entry, the gallery, the runs of
-// days and the unsynced-changes flag. Every stream starts its query at subscription, emits at once and again,
-// recomputed from scratch, after every committed change of the collections it reads.
+// days and the unsynced-changes flag. Every stream starts its query at subscription, emits at once and again
+// after every committed change of the collections it reads. Each emission is a new list, but the note lists
+// and the gallery hand out again the `Note` and `GalleryImage` objects of the previous emission for the notes
+// that did not change: their results are read-only, for views to display.
 
 /** One entry of a filter list: a tag, title, mood or weather and how often it occurs. */
 export class FilterData {
@@ -35,10 +37,6 @@ function dayNotes(): NoteQuery {
   return liveNotes().noteTypeId((q) => q.typeEqualTo(NoteType.day));
 }
 
-function sectionsWithContent(): SectionQuery {
-  return db.database.sections.filter().hasContentEqualTo(true);
-}
-
 // Section statistics --------------------------------------------------------------------------------------
 
 /**
@@ -62,57 +60,66 @@ const isOwnerOrSectionChange = (event: ChangeEvent): boolean =>
   event.tables.has("Section") || event.tables.has("Note") || event.tables.has("Template");
 
 /**
- * A statistic of the sections with content, recomputed after every change of the sections and of their
- * owners: soft-deleting a duplicate changes only the note, yet takes its sections out. It is the statistic
- * of all sections with content less those of deleted owners, since a section query cannot test the owner;
- * every write here links each section to exactly one note or template.
+ * The figures of the sections with content of live notes and live templates: those of all sections with
+ * content less those of deleted owners, since the counts cannot test the owner; every write here links each
+ * section to exactly one note or template.
  */
-function watchSectionStatistic<T>(compute: (excluded: readonly Section[]) => T): Observable<T> {
+function sectionTotals(): SectionCounts {
+  const all = db.database.sectionCounts();
+  let { grids, characters } = all;
+  const tags = new Map(all.tags);
+  const titles = new Map(all.titles);
+  for (const section of sectionsOfDeletedOwners()) {
+    grids--;
+    characters -= section.characterCount;
+    addAll(tags, section.tags, -1);
+    addAll(titles, [section.title], -1);
+  }
+  return { grids, characters, tags, titles };
+}
+
+// The four section statistics that follow one change share one reckoning.
+let latestTotals: { readonly event: ChangeEvent; readonly totals: SectionCounts } | undefined;
+
+function totalsAfter(event: ChangeEvent | undefined): SectionCounts {
+  if (event === undefined) return sectionTotals();
+  if (latestTotals?.event !== event) latestTotals = { event, totals: sectionTotals() };
+  return latestTotals.totals;
+}
+
+/**
+ * A statistic of the sections with content of live notes and templates, recomputed after every change of
+ * the sections and of their owners: soft-deleting a duplicate changes only the note, yet takes its
+ * sections out.
+ */
+function watchSectionStatistic<T>(compute: (totals: SectionCounts) => T): Observable<T> {
   return defer(() =>
     db.database.changes.pipe(
       filter(isOwnerOrSectionChange),
       startWith(undefined),
-      map(() => compute(sectionsOfDeletedOwners())),
+      map((event) => compute(totalsAfter(event))),
     ),
   );
 }
 
 /** Sections with content of live notes and live templates. */
 export function watchGridCount(): Observable<number> {
-  return watchSectionStatistic((excluded) => sectionsWithContent().countSync() - excluded.length);
+  return watchSectionStatistic((totals) => totals.grids);
 }
 
 /** Sum of the character counts of the sections with content of live notes and templates; 0 without any. */
 export function watchCharacterCount(): Observable<number> {
-  return watchSectionStatistic((excluded) => {
-    let sum = sectionsWithContent().characterCountProperty().sumSync();
-    for (const section of excluded) sum -= section.characterCount;
-    return sum;
-  });
+  return watchSectionStatistic((totals) => totals.characters);
 }
 
 /** Every tag of every section with content of live notes and templates; a tag listed twice counts twice. */
 export function watchTagFilters(): Observable<FilterData[]> {
-  return watchSectionStatistic((excluded) => {
-    const counts = new Map<string, number>();
-    for (const tags of sectionsWithContent().tagsProperty().findAllSync()) addAll(counts, tags, 1);
-    for (const section of excluded) addAll(counts, section.tags, -1);
-    return convertMapToList(counts);
-  });
+  return watchSectionStatistic((totals) => convertMapToList(totals.tags));
 }
 
 /** The titles of the sections with content of live notes and templates; untitled sections are skipped. */
 export function watchTitleFilters(): Observable<FilterData[]> {
-  return watchSectionStatistic((excluded) => {
-    const counts = new Map<string, number>();
-    addAll(counts, sectionsWithContent().titleProperty().findAllSync(), 1);
-    addAll(
-      counts,
-      excluded.map((section) => section.title),
-      -1,
-    );
-    return convertMapToList(counts);
-  });
+  return watchSectionStatistic((totals) => convertMapToList(totals.titles));
 }
 
 // Note statistics -----------------------------------------------------------------------------------------
@@ -157,6 +164,7 @@ function addAll(counts: Map<string, number>, values: ReadonlyArray<string | null
 }
 
 // Note lists and the gallery ------------------------------------------------------------------------------
+// Built with `watchEach`: a note is decoded, and its sections picked, only when it or its sections changed.
 
 /** The note with the sections that pass `keep` (all by default), in section order. */
 function withSections(note: Note, keep?: (section: Section) => boolean): Note {
@@ -170,8 +178,8 @@ function watchNoteList(query: () => NoteQuery, keep?: (section: Section) => bool
     query()
       .sortByTypeDateDesc()
       .thenByTypeDesc()
-      .watch()
-      .pipe(map((notes) => sortNewestFirst(notes.map((note) => withSections(note, keep))))),
+      .watchEach((note) => withSections(note, keep))
+      .pipe(map(sortNewestFirst)),
   );
 }
 
@@ -216,10 +224,8 @@ export function watchAllNotesWithImages(): Observable<GalleryImage[]> {
     liveNotes()
       .sectionLinks((q) => q.imgsIsNotEmpty())
       .sortByTypeDateDesc()
-      .watch()
-      .pipe(
-        map((notes) => notes.flatMap((note) => loadSections(note).imgs.map((image) => new GalleryImage(note, image)))),
-      ),
+      .watchEach((note) => loadSections(note).imgs.map((image) => new GalleryImage(note, image)))
+      .pipe(map((images) => images.flat())),
   );
 }
 

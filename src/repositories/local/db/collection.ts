@@ -18,6 +18,13 @@ export interface CollectionSpec<R, Row extends StoredRow, Q> {
   /** The row to store; `stored` is the row the transaction sees under the same id, if any. */
   encode(record: R, stored: Row | undefined): Row;
   decode(reader: RecordReader, row: Row): R;
+  /**
+   * For watches that hand out a record again (`Query.watchEach`): a mark of the linked records' state, or
+   * undefined when records of this kind are always decoded afresh.
+   */
+  linkMark(context: DatabaseContext, scope: Scope): number | undefined;
+  /** Whether a record decoded at `mark` from this same row would be decoded alike now. */
+  isUnchangedSince(row: Row, mark: number, context: DatabaseContext): boolean;
   idOf(record: R): string;
   query(source: QuerySource<R, Row>, scope: Scope, context: DatabaseContext): Q;
 }
@@ -32,10 +39,12 @@ export function querySource<R, Row extends StoredRow, Q>(
     table: table.name,
     changes: context.changes,
     view: (scope) => table.view(scope),
-    decodeAll: (rows, scope) => {
+    reader: (scope) => {
       const reader = new RecordReader(context.tables, context.sectionOwners, scope);
-      return rows.map((row) => spec.decode(reader, row));
+      return { decode: (row) => spec.decode(reader, row) };
     },
+    linkMark: (scope) => spec.linkMark(context, scope),
+    isUnchangedSince: (row, mark) => spec.isUnchangedSince(row, mark, context),
   };
 }
 
@@ -80,7 +89,7 @@ export class Collection<R, Row extends StoredRow, Q> {
   /** The record stored with this id; the same row as the key `fastHash(id)`. */
   getByIdSync(id: string): R | null {
     const row = this.view().get(id);
-    return row === undefined ? null : (this.source.decodeAll([row], this.scope)[0] ?? null);
+    return row === undefined ? null : this.source.reader(this.scope).decode(row);
   }
 
   /** Every stored record, soft-deleted ones included. */
@@ -134,6 +143,20 @@ export class WriteCollection<R, Row extends StoredRow, Q> extends Collection<R, 
   deleteAll(keys: readonly bigint[]): number {
     let deleted = 0;
     for (const key of keys) if (this.delete(key)) deleted++;
+    return deleted;
+  }
+
+  /**
+   * Deletes the rows with these ids; how many there were. Unlike by key, no id is hashed: the first lookup
+   * by key hashes the id of every row of the table.
+   */
+  deleteAllById(ids: readonly string[]): number {
+    let deleted = 0;
+    for (const id of ids) {
+      if (this.view().get(id) === undefined) continue;
+      this.table.delete(this.txn, id);
+      deleted++;
+    }
     return deleted;
   }
 

@@ -148,4 +148,24 @@ describe("keys", () => {
     expect(diary.database.sections.where().titleProperty().findAllSync()).toEqual(["C"]);
     expect(diary.database.sections.getSync(keys[0] ?? 0n)).toBeNull();
   });
+
+  it("have a counterpart by id that deletes stored and staged rows and counts each row once", async () => {
+    await diary.note(day(20240105), {}, section("A"), section("B")).commit();
+    const [a, b] = diary.database.sections
+      .where()
+      .findAllSync()
+      .map((s) => s.id);
+    await diary.database.writeTxn((txn) => {
+      const added = section("C");
+      txn.sections.put(added);
+      expect(txn.sections.deleteAllById([a ?? "", added.id, a ?? "", "never stored"])).toBe(2);
+      expect(txn.sections.getByIdSync(added.id)).toBeNull();
+    });
+    expect(
+      diary.database.sections
+        .where()
+        .findAllSync()
+        .map((s) => s.id),
+    ).toEqual([b]);
+  });
 });

@@ -22,10 +22,14 @@ function linkIds(sections: { readonly values: readonly Section[] }): string[] {
   return sections.values.map((section) => section.id);
 }
 
+// Records without links are decoded from their row alone, so the same row object gives the same record.
+const withoutLinks = { linkMark: () => 0, isUnchangedSince: () => true } as const;
+
 export const userSpec: CollectionSpec<User, UserRow, UserQuery> = {
   table: (tables) => tables.User,
   encode: (user) => encodeUser(user),
   decode: (reader, row) => reader.user(row),
+  ...withoutLinks,
   idOf: (user) => user.id,
   query: (source, scope) => new UserQuery(source, scope),
 };
@@ -34,6 +38,7 @@ export const configSpec: CollectionSpec<Config, ConfigRow, ConfigQuery> = {
   table: (tables) => tables.Config,
   encode: (config) => encodeConfig(config),
   decode: (reader, row) => reader.config(row),
+  ...withoutLinks,
   idOf: (config) => config.id,
   query: (source, scope) => new ConfigQuery(source, scope),
 };
@@ -42,6 +47,7 @@ export const quoteSpec: CollectionSpec<Quote, QuoteRow, QuoteQuery> = {
   table: (tables) => tables.Quote,
   encode: (quote) => encodeQuote(quote),
   decode: (reader, row) => reader.quote(row),
+  ...withoutLinks,
   idOf: (quote) => quote.id,
   query: (source, scope) => new QuoteQuery(source, scope),
 };
@@ -50,6 +56,9 @@ export const sectionSpec: CollectionSpec<Section, SectionRow, SectionQuery> = {
   table: (tables) => tables.Section,
   encode: (section) => encodeSection(section),
   decode: (reader, row) => reader.section(row),
+  // Its backlink holds the whole owner, whose other sections may change.
+  linkMark: () => undefined,
+  isUnchangedSince: () => false,
   idOf: (section) => section.id,
   query: (source, scope) => new SectionQuery(source, scope),
 };
@@ -59,6 +68,9 @@ export const noteSpec: CollectionSpec<Note, NoteRow, NoteQuery> = {
   table: (tables) => tables.Note,
   encode: (note, stored) => encodeNote(note, stored?.sectionLinks ?? linkIds(note.sectionLinks)),
   decode: (reader, row) => reader.note(row),
+  // Committed notes only: the staged rows of a transaction change without commits.
+  linkMark: (context, scope) => (scope === null ? context.sectionOwners.mark : undefined),
+  isUnchangedSince: (row, mark, context) => context.sectionOwners.isUnchangedSince(row.id, mark),
   idOf: (note) => note.id,
   query: (source, scope, context) =>
     new NoteQuery(source, scope, context.tables.Section, querySource(sectionSpec, context)),
@@ -68,6 +80,9 @@ export const templateSpec: CollectionSpec<Template, TemplateRow, TemplateQuery> 
   table: (tables) => tables.Template,
   encode: (template, stored) => encodeTemplate(template, stored?.sectionLinks ?? linkIds(template.sectionLinks)),
   decode: (reader, row) => reader.template(row),
+  // A template's sections may also be linked from a note, which their backlinks then hold.
+  linkMark: () => undefined,
+  isUnchangedSince: () => false,
   idOf: (template) => template.id,
   query: (source, scope) => new TemplateQuery(source, scope),
 };

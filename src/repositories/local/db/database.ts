@@ -14,7 +14,7 @@ import type {
 import { readCollections, writeCollections } from "./collections";
 import { type ChangeEvent, Engine, type Txn } from "./engine";
 import { DEXIE_SCHEMA_VERSION, DEXIE_STORES, WRITER_LOCK_PREFIX } from "./policy";
-import { createTables, SectionOwners, tableList } from "./tables";
+import { createTables, type SectionCounts, SectionOwners, SectionTally, tableList } from "./tables";
 
 export interface OpenDatabaseOptions {
   /** The IndexedDB name. */
@@ -43,6 +43,7 @@ export class Database implements ReadCollections {
     private readonly engine: Engine,
     private readonly collectionsOf: (txn: Txn) => WriteCollections,
     committed: ReadCollections,
+    private readonly sectionTally: SectionTally,
     private readonly releaseLock: ReleaseLock,
   ) {
     this.users = committed.users;
@@ -70,12 +71,30 @@ export class Database implements ReadCollections {
       dexie.version(DEXIE_SCHEMA_VERSION).stores(DEXIE_STORES);
       const tables = createTables();
       const engine = await Engine.open({ dexie, tables: tableList(tables), readOnly });
-      const context = { tables, sectionOwners: new SectionOwners(tables.Note), changes: engine.changes };
-      return new Database(engine, (txn) => writeCollections(context, txn), readCollections(context, null), release);
+      const context = {
+        tables,
+        sectionOwners: new SectionOwners(tables.Note, tables.Section),
+        changes: engine.changes,
+      };
+      return new Database(
+        engine,
+        (txn) => writeCollections(context, txn),
+        readCollections(context, null),
+        new SectionTally(tables.Section),
+        release,
+      );
     } catch (error) {
       release();
       throw error;
     }
+  }
+
+  /**
+   * Counts over the committed sections with content, of notes and templates alike: how many there are,
+   * their characters, and how often each tag and each title occurs.
+   */
+  sectionCounts(): SectionCounts {
+    return this.sectionTally.counts();
   }
 
   get isReadOnly(): boolean {

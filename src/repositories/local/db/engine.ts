@@ -32,6 +32,19 @@ export class Txn {
   }
 }
 
+/** One row that a commit wrote: as it was (none for a new row) and as it is (none after a delete). */
+export interface RowChange<Row> {
+  readonly id: string;
+  readonly before: Row | undefined;
+  readonly after: Row | undefined;
+}
+
+/** What is kept beside the rows of a table, following them. */
+export interface AppliedListener<Row> {
+  /** After the mirror took in a commit: its row changes in write order; undefined when every row changed. */
+  applied(changes: ReadonlyArray<RowChange<Row>> | undefined): void;
+}
+
 /** Which state a read sees: the committed rows, or those of a running transaction. */
 export type Scope = Txn | null;
 
@@ -103,7 +116,7 @@ export class Table<Row extends StoredRow> {
   private readonly committed = new Map<string, Row>();
   private stage: TableStage<Row> | undefined;
   private keys: Map<bigint, string> | undefined;
-  private committedVersion = 0;
+  private readonly appliedListeners: Array<AppliedListener<Row>> = [];
 
   constructor(
     readonly name: TableName,
@@ -122,9 +135,9 @@ export class Table<Row extends StoredRow> {
     return scope?.isOpen === true && this.stage?.owner === scope;
   }
 
-  /** Changes whenever the committed rows change, so caches built from them know when to rebuild. */
-  get version(): number {
-    return this.committedVersion;
+  /** Tells the listener of every commit the mirror takes in, a clear and a load too, before it is announced. */
+  onApplied(listener: AppliedListener<Row>): void {
+    this.appliedListeners.push(listener);
   }
 
   /** The id of the row with this key, as the scope sees it. */
@@ -180,20 +193,23 @@ export class Table<Row extends StoredRow> {
   apply(txn: Txn): void {
     const stage = this.stage;
     if (stage?.owner !== txn) return;
+    const changes: Array<RowChange<Row>> | undefined = stage.cleared ? undefined : [];
     if (stage.cleared) {
       this.committed.clear();
       this.keys = undefined;
     }
     for (const [id, row] of stage.writes) {
+      const before = this.committed.get(id);
       if (row === null) {
         if (this.committed.delete(id)) this.keys?.delete(fastHash(id));
       } else {
-        if (!this.committed.has(id)) this.keys?.set(fastHash(id), id);
+        if (before === undefined) this.keys?.set(fastHash(id), id);
         this.committed.set(id, row);
       }
+      changes?.push({ id, before, after: row ?? undefined });
     }
     this.stage = undefined;
-    this.committedVersion++;
+    for (const listener of this.appliedListeners) listener.applied(changes);
   }
 
   discard(txn: Txn): void {
@@ -207,7 +223,7 @@ export class Table<Row extends StoredRow> {
       const row = this.normalize(raw);
       this.committed.set(row.id, row);
     }
-    this.committedVersion++;
+    for (const listener of this.appliedListeners) listener.applied(undefined);
   }
 
   private stageOf(txn: Txn): TableStage<Row> {

@@ -26,3 +26,4 @@ export {
 } from "./queries";
 export { NumberPropertyQuery, PropertyQuery, type WatchLazyOptions } from "./query";
 export { QueryAggregationExt, QueryExt } from "./query_ext";
+export type { SectionCounts } from "./tables";

@@ -1,7 +1,11 @@
+import Delta from "quill-delta";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DateTime, NoteType, NoteTypeId, Quote } from "../models/models";
+import { replaceSections } from "../dao/section";
+import { DateTime, Note, NoteType, NoteTypeId, Quote, type Section } from "../models/models";
+import { type Random, randomOf } from "./__fixtures__/random";
 import { day, section, sectionWithImage, T0, TestDiary, week } from "./__fixtures__/test_diary";
-import type { NoteTypeIdFilter, SectionQuery } from "./queries";
+import type { WriteCollections } from "./collections";
+import type { NoteQuery, NoteTypeIdFilter, SectionQuery } from "./queries";
 import { QueryAggregationExt, QueryExt } from "./query_ext";
 
 let diary: TestDiary;
@@ -350,5 +354,171 @@ describe("watches", () => {
       .subscribe({ error: (error: unknown) => errors.push(error) });
     await broken.close();
     expect(errors).toEqual([expect.any(SyntaxError)]);
+  });
+});
+
+describe("watchEach", () => {
+  const PERIODS = [day(20240106), day(20240107), week(202401), NoteTypeId.of(NoteType.month, 202401), day(20240107)];
+  const TITLES = ["A", "B"];
+
+  /** What a reader sees of a note: its fields and, per linked section, its content and backlink. */
+  const seen = (notes: readonly Note[]) =>
+    notes.map((n) => ({
+      id: n.id,
+      period: n.noteTypeId.toString(),
+      faved: n.faved,
+      mood: n.mood,
+      deleted: n.deleted,
+      sections: n.sectionLinks.values.map((s) => ({
+        id: s.id,
+        title: s.title,
+        text: s.text,
+        tags: [...s.tags],
+        owner: s.note.value?.id ?? null,
+      })),
+    }));
+
+  /** For each section reached from more than one listed note: whether all of them reach one object. */
+  const sharing = (notes: readonly Note[]) => {
+    const reached = new Map<string, Set<Section>>();
+    const times = new Map<string, number>();
+    for (const section of notes.flatMap((n) => n.sectionLinks.values)) {
+      reached.set(section.id, (reached.get(section.id) ?? new Set()).add(section));
+      times.set(section.id, (times.get(section.id) ?? 0) + 1);
+    }
+    return [...reached].filter(([id]) => (times.get(id) ?? 0) > 1).map(([id, objects]) => [id, objects.size === 1]);
+  };
+
+  const queries: Array<[string, () => NoteQuery]> = [
+    [
+      "link condition, ties by table order",
+      () =>
+        notesOf()
+          .sectionLinks((q) => q.titleEqualTo("A"))
+          .sortByTypeDateDesc(),
+    ],
+    [
+      "alternatives, two sort keys",
+      () => notesOf().favedEqualTo(true).or().moodEqualTo("m").sortByTypeDateDesc().thenByTypeDesc(),
+    ],
+    ["no sort", () => diary.database.notes.where()],
+    [
+      "ascending, tag link",
+      () =>
+        diary.database.notes
+          .filter()
+          .sectionLinks((q) => q.tagsElementEqualTo("t"))
+          .sortByTypeDate(),
+    ],
+    ["limited", () => notesOf().sortByTypeDateDesc().limit(3)],
+  ];
+
+  function notesOf(): NoteQuery {
+    return diary.database.notes.filter().deletedEqualTo(false);
+  }
+
+  function randomSectionOf(random: Random): Section {
+    return section(random.pick(TITLES), random.pick(["", "one", "two"]), random.int(2) === 0 ? ["t"] : []);
+  }
+
+  /** One commit of the kinds a diary sees, and of some no write of the app makes (shared, dangling links). */
+  function writeRandomly(txn: WriteCollections, random: Random, gone: Note[]): void {
+    const notes = txn.notes.where().findAllSync();
+    const note = notes.length === 0 ? undefined : random.pick(notes);
+    const kind = note === undefined ? 0 : random.int(10);
+    if (kind === 0 || note === undefined) {
+      const made = new Note(random.pick(PERIODS));
+      const sections = [randomSectionOf(random), randomSectionOf(random)];
+      txn.sections.putAll(sections);
+      made.sectionLinks.addAll(sections);
+      txn.notes.put(made);
+    } else if (kind === 1) {
+      note.faved = !note.faved;
+      note.mood = random.pick([null, "m"]);
+      txn.notes.put(note);
+    } else if (kind === 2) {
+      const [first] = note.sectionLinks.values;
+      if (first !== undefined)
+        txn.sections.put(first.copyWith({ title: random.pick(TITLES), tags: random.pick([["t"], []]) }));
+    } else if (kind === 3) {
+      replaceSections(txn, note, [randomSectionOf(random), ...note.sectionLinks.values.slice(1)], () =>
+        txn.notes.put(note),
+      );
+    } else if (kind === 4) {
+      txn.notes.delete(note.dbId);
+      gone.push(note);
+    } else if (kind === 5) {
+      const back = gone.pop();
+      if (back !== undefined) txn.notes.put(back);
+    } else if (kind === 6) {
+      note.deleted = !note.deleted;
+      txn.notes.put(note);
+    } else if (kind === 7) {
+      note.noteTypeId = random.pick(PERIODS);
+      txn.notes.put(note);
+    } else if (kind === 8) {
+      const other = random.pick(notes).sectionLinks.values[0];
+      if (other !== undefined) note.sectionLinks.add(other);
+      txn.notes.saveLinks(note);
+    } else {
+      const [first] = note.sectionLinks.values;
+      if (first !== undefined) txn.sections.deleteAllById([first.id]);
+    }
+  }
+
+  it.each([3, 11, 29])("emits what watch emits, fresh records, after every commit (seed %i)", async (seed) => {
+    const random = randomOf(seed);
+    const gone: Note[] = [];
+    const streams = queries.map(([name, query]) => {
+      const kept: Note[][] = [];
+      const fresh: Note[][] = [];
+      const subscriptions = [
+        query()
+          .watchEach((note) => note)
+          .subscribe((notes) => kept.push(notes)),
+        query()
+          .watch()
+          .subscribe((notes) => fresh.push(notes)),
+      ];
+      return { name, kept, fresh, subscriptions };
+    });
+    for (let step = 0; step < 60; step++) {
+      await diary.database.writeTxn((txn) => writeRandomly(txn, random, gone));
+      for (const { name, kept, fresh } of streams) {
+        expect(kept.length, name).toBe(fresh.length);
+        const [emitted = [], expected = []] = [kept.at(-1), fresh.at(-1)];
+        expect(seen(emitted), `${name}, step ${step}`).toEqual(seen(expected));
+        expect(sharing(emitted), `${name}, step ${step}`).toEqual(sharing(expected));
+      }
+    }
+    for (const { subscriptions } of streams) for (const subscription of subscriptions) subscription.unsubscribe();
+  });
+
+  it("hands out the unchanged records again and decodes a changed one afresh", async () => {
+    await diary
+      .note(day(20240105), {}, section("A", "one"))
+      .note(day(20240106), {}, section("A", "two"))
+      .note(day(20240107), {}, section("A", "three"))
+      .commit();
+    const lists: Note[][] = [];
+    const subscription = diary.database.notes
+      .filter()
+      .sectionLinks((q) => q.titleEqualTo("A"))
+      .sortByTypeDate()
+      .watchEach((note) => note)
+      .subscribe((notes) => lists.push(notes));
+    const [, middle] = lists[0] ?? [];
+    if (middle === undefined) throw new Error("no note");
+    await diary.database.writeTxn((txn) => {
+      const [body] = middle.sectionLinks.values;
+      if (body !== undefined) txn.sections.put(body.copyWith({ delta: new Delta().insert("edited\n") }));
+    });
+    subscription.unsubscribe();
+    const [before, after] = lists;
+    expect(after).not.toBe(before);
+    expect(after?.[0]).toBe(before?.[0]);
+    expect(after?.[2]).toBe(before?.[2]);
+    expect(after?.[1]).not.toBe(middle);
+    expect(after?.[1]?.sectionLinks.values[0]?.text).toBe("edited\n");
   });
 });

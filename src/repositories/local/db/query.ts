@@ -1,4 +1,4 @@
-import { filter, map, Observable } from "rxjs";
+import { defer, filter, map, Observable } from "rxjs";
 import type { ChangeEvent, Scope, StoredRow, TableView } from "./engine";
 import type { TableName } from "./policy";
 
@@ -36,8 +36,23 @@ export function emptyPlan<Row>(): Plan<Row> {
 /** Compiles the conditions of a plan into one predicate. */
 export function compile<Row>(plan: Plan<Row>): Predicate<Row> {
   const groups = plan.groups.filter((group) => group.length > 0);
-  if (groups.length === 0) return () => true;
-  return (row, scope) => groups.some((group) => group.every((test) => test(row, scope)));
+  const [only, ...others] = groups;
+  if (only === undefined) return () => true;
+  if (others.length === 0 && only.length === 1 && only[0] !== undefined) return only[0];
+  // Plain loops: this runs once per row, and callbacks per call showed in the profile of every scan.
+  return (row, scope) => {
+    for (const group of groups) {
+      let passes = true;
+      for (const test of group) {
+        if (!test(row, scope)) {
+          passes = false;
+          break;
+        }
+      }
+      if (passes) return true;
+    }
+    return false;
+  };
 }
 
 /** The condition stages shared by queries and by the nested conditions of embedded values and links. */
@@ -83,12 +98,20 @@ export abstract class Conditions<Row, Self extends Conditions<Row, Self>> {
   }
 }
 
-/** Reads decoded records of one scope; a session shares linked records within one result. */
+/** Decodes the rows of one read: the records it decodes share the records they link. */
+export interface RowReader<R, Row> {
+  decode(row: Row): R;
+}
+
+/** Reads decoded records of one scope. */
 export interface QuerySource<R, Row extends StoredRow> {
   readonly table: TableName;
   readonly changes: Observable<ChangeEvent>;
   view(scope: Scope): TableView<Row>;
-  decodeAll(rows: readonly Row[], scope: Scope): R[];
+  reader(scope: Scope): RowReader<R, Row>;
+  /** See `CollectionSpec.linkMark`. */
+  linkMark(scope: Scope): number | undefined;
+  isUnchangedSince(row: Row, mark: number): boolean;
 }
 
 export interface WatchLazyOptions {
@@ -161,7 +184,8 @@ export abstract class Query<R, Row extends StoredRow, Self extends Query<R, Row,
   }
 
   findAllSync(): R[] {
-    return this.source.decodeAll(this.rows(), this.scope);
+    const reader = this.source.reader(this.scope);
+    return this.rows().map((row) => reader.decode(row));
   }
 
   async findAll(): Promise<R[]> {
@@ -192,9 +216,104 @@ export abstract class Query<R, Row extends StoredRow, Self extends Query<R, Row,
     return this.watchLazy({ fireImmediately: true }).pipe(map(() => this.findAllSync()));
   }
 
+  /**
+   * `watch` with each record mapped by `build`, for subscribers that only read the results: an emission
+   * hands out again what the previous one built for a record that did not change (see `KeptResults`).
+   */
+  watchEach<T>(build: (record: R) => T): Observable<T[]> {
+    return defer(() => {
+      const kept = new KeptResults(this.source, this.scope, this.plan, build);
+      return this.watchLazy({ fireImmediately: true }).pipe(map(() => kept.next()));
+    });
+  }
+
   /** The matching rows after sort, distinct, offset and limit. */
   protected rows(): Row[] {
     return runPlan(this.plan, this.source.view(this.scope), this.scope);
+  }
+}
+
+/** What one watch knows of a row: whether it matched, and the value built from its record once needed. */
+interface Kept<Row, T> {
+  readonly row: Row;
+  /** The link mark the row was tested at. */
+  readonly mark: number;
+  readonly matches: boolean;
+  built: { readonly value: T } | undefined;
+}
+
+/**
+ * The results of one `watchEach` subscription from one emission to the next. The mirror replaces a row
+ * object at every write, so a row that is the same object as before, and whose linked records did not
+ * change since (`QuerySource.isUnchangedSince`), still matches as it did and still builds the same value:
+ * it is neither tested, decoded nor built again. The result is sorted again only when a row may move: when
+ * a row starts to match or a matching row's sort keys change. Rows that were only replaced keep their place
+ * in the table, so otherwise the stable order is the last one less the rows that left. Plans with an id
+ * seed, distinct, offset or limit, and records that cannot be told unchanged, are built afresh each time.
+ */
+class KeptResults<R, Row extends StoredRow, T> {
+  private readonly kept = new Map<string, Kept<Row, T>>();
+  private sorted: ReadonlyArray<Kept<Row, T>> | undefined;
+  private readonly test: Predicate<Row>;
+  private readonly isSimple: boolean;
+
+  constructor(
+    private readonly source: QuerySource<R, Row>,
+    private readonly scope: Scope,
+    private readonly plan: Plan<Row>,
+    private readonly build: (record: R) => T,
+  ) {
+    this.test = compile(plan);
+    this.isSimple =
+      plan.seed === undefined && plan.distinct.length === 0 && plan.offset === 0 && plan.limit === undefined;
+  }
+
+  next(): T[] {
+    const reader = this.source.reader(this.scope);
+    const mark = this.source.linkMark(this.scope);
+    if (mark === undefined || !this.isSimple) {
+      return runPlan(this.plan, this.source.view(this.scope), this.scope).map((row) => this.build(reader.decode(row)));
+    }
+    return this.sortedMatches(mark).map((kept) => {
+      kept.built ??= { value: this.build(reader.decode(kept.row)) };
+      return kept.built.value;
+    });
+  }
+
+  private sortedMatches(mark: number): ReadonlyArray<Kept<Row, T>> {
+    const matched: Array<Kept<Row, T>> = [];
+    let mayMove = this.sorted === undefined;
+    let rows = 0;
+    for (const row of this.source.view(this.scope).values()) {
+      rows++;
+      let kept = this.kept.get(row.id);
+      if (kept === undefined || kept.row !== row || !this.source.isUnchangedSince(row, kept.mark)) {
+        const before = kept;
+        kept = { row, mark, matches: this.test(row, this.scope), built: undefined };
+        this.kept.set(row.id, kept);
+        if (kept.matches && !(before?.matches === true && this.hasSameSortKeys(before.row, row))) mayMove = true;
+      }
+      if (kept.matches) matched.push(kept);
+    }
+    if (this.kept.size > rows) this.forgetDeletedRows();
+    if (this.plan.sorts.length === 0) return matched;
+    this.sorted =
+      mayMove || this.sorted === undefined
+        ? matched.sort(comparator(this.plan.sorts.map((sort) => ({ ...sort, key: (kept) => sort.key(kept.row) }))))
+        : this.sorted.flatMap(({ row }) => {
+            const kept = this.kept.get(row.id);
+            return kept?.matches === true ? [kept] : [];
+          });
+    return this.sorted;
+  }
+
+  private hasSameSortKeys(a: Row, b: Row): boolean {
+    return this.plan.sorts.every(({ key }) => compareKeys(key(a), key(b)) === 0);
+  }
+
+  private forgetDeletedRows(): void {
+    const view = this.source.view(this.scope);
+    for (const [id, kept] of this.kept) if (view.get(id) !== kept.row) this.kept.delete(id);
   }
 }
 
