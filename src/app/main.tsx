@@ -33,7 +33,11 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");
   const root = createRoot(container, {
-    onUncaughtError: (error, info) => reportUncaught(error, info.componentStack ?? undefined),
+    onUncaughtError: (error, info) => {
+      reportUncaught(error, info.componentStack ?? undefined);
+      // React has unmounted the whole tree: offer a new start rather than a blank page.
+      setTimeout(() => showInsteadOfSplash(<StartUpFailedScreen onRetry={reload} />));
+    },
   });
   const showInsteadOfSplash = (view: ReactNode) => {
     root.render(view);
