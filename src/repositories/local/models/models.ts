@@ -47,12 +47,9 @@ function readNoteTypeId(reader: JsonReader): NoteTypeId {
   return NoteTypeId.of(readNoteType(reader.raw("type")), reader.int("typeId"));
 }
 
-/** Base of the records that are synchronised with the server. */
-export abstract class Syncable {
+/** A record with an object id, made on first read, whose hash is its database key. */
+export abstract class Identified {
   private _id: string | undefined;
-  private _updatedAt: DateTime | undefined;
-  deleted = false;
-  dirty = true;
 
   get id(): string {
     this._id ??= newObjectId();
@@ -63,6 +60,18 @@ export abstract class Syncable {
     this._id = value;
   }
 
+  /** The database key. */
+  get dbId(): bigint {
+    return fastHash(this.id);
+  }
+}
+
+/** Base of the records that are synchronised with the server. */
+export abstract class Syncable extends Identified {
+  private _updatedAt: DateTime | undefined;
+  deleted = false;
+  dirty = true;
+
   /** Time of the last local change; now when first read on a new record. */
   get updatedAt(): DateTime {
     this._updatedAt ??= DateTime.now();
@@ -71,11 +80,6 @@ export abstract class Syncable {
 
   set updatedAt(value: DateTime) {
     this._updatedAt = value;
-  }
-
-  /** The database key. */
-  get dbId(): bigint {
-    return fastHash(this.id);
   }
 
   protected readSyncFields(reader: JsonReader): void {
@@ -108,8 +112,7 @@ export interface SectionJson {
 }
 
 /** One grid of a note or template. Its id is local to the device: the JSON form carries none. */
-export class Section {
-  private _id: string | undefined;
+export class Section extends Identified {
   seq: number;
   title: string | null;
   delta: Delta;
@@ -120,6 +123,7 @@ export class Section {
   readonly note = new BackLink<Note>();
 
   constructor(seq: number, title: string | null) {
+    super();
     this.seq = seq;
     this.title = title;
     this.delta = emptyDelta();
@@ -160,19 +164,6 @@ export class Section {
       changes.tags ?? this.tags,
       this.templateDelta,
     );
-  }
-
-  get id(): string {
-    this._id ??= newObjectId();
-    return this._id;
-  }
-
-  set id(value: string) {
-    this._id = value;
-  }
-
-  get dbId(): bigint {
-    return fastHash(this.id);
   }
 
   /** Plain text of the body: embeds as U+FFFC, a line break after every line; empty for a body without operations. */
@@ -616,8 +607,7 @@ export class Locale {
 }
 
 /** The local settings; one record, never synchronised. */
-export class Config {
-  private _id: string | undefined;
+export class Config extends Identified {
   private _themeConfig: ThemeConfig | undefined;
   /** The chosen language; none follows the system. */
   locale: Locale | null = null;
@@ -626,19 +616,6 @@ export class Config {
   /** 1 = Monday … 7 = Sunday; none follows the system. */
   firstDayOfWeek: number | null = null;
   editorAsHome: boolean | null = null;
-
-  get id(): string {
-    this._id ??= newObjectId();
-    return this._id;
-  }
-
-  set id(value: string) {
-    this._id = value;
-  }
-
-  get dbId(): bigint {
-    return fastHash(this.id);
-  }
 
   get themeConfig(): ThemeConfig {
     this._themeConfig ??= new ThemeConfig();
