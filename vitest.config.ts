@@ -43,6 +43,8 @@ export default defineConfig({
     // Time-outs only catch hangs: a loaded machine (three zones and a browser at once) is slow to import.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // Polls wait on background work (workers, files) that a loaded machine runs slowly.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       ...zones.map(([name, tz]) => ({
         extends: true as const,

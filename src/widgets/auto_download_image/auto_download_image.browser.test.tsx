@@ -28,8 +28,21 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await fs.remove(ROOT);
+  await removeWhenFree(ROOT);
 });
+
+// A copy still being written in a worker keeps its folder locked until the write ends.
+async function removeWhenFree(path: string) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await fs.remove(path);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === "NoModificationAllowedError") || attempt === 100)
+        throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
 
 const freshImage = (name = "a.jpg") => ImageUrl.parse(`notes/1/${uuidV1().slice(0, 8)}/${name}`);
 const local = (url: ImageUrl, level: ImageLevel) => url.getLocalByLevel(level) ?? "";

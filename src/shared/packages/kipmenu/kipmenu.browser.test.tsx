@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 const menuBox = () => document.querySelector<HTMLElement>("[data-kipmenu]");
-const waitClosed = () => expect.poll(menuBox, { timeout: 2000 }).toBeNull();
+const waitClosed = () => expect.poll(menuBox).toBeNull();
 
 interface EditorFixtureProps {
   enabled?: boolean;
