@@ -41,8 +41,8 @@ export default defineConfig({
   worker: { format: "es" },
   test: {
     // Time-outs only catch hangs: a loaded machine (three zones and a browser at once) is slow to import.
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     // Polls wait on background work (workers, files) that a loaded machine runs slowly.
     expect: { poll: { timeout: 10_000 } },
     projects: [
