@@ -212,10 +212,15 @@ describe("Trimly.ani and positioned", () => {
         <Mover left={200} />
       </div>,
     );
-    await sleep(100);
-    expect(offset()).toBeGreaterThan(0);
-    expect(offset()).toBeLessThan(200);
-    await expect.poll(offset).toBe(200);
+    // Held at its middle, so the check does not depend on when the machine draws frames.
+    const [transition] = box.getAnimations();
+    if (!(transition instanceof CSSTransition)) throw new Error("no transition started");
+    expect(transition.transitionProperty).toBe("left");
+    transition.pause();
+    transition.currentTime = 150;
+    expect(offset()).toBeCloseTo(100, 0); // ease-in-out is half way at half time
+    transition.finish();
+    expect(offset()).toBe(200);
   });
 });
 
