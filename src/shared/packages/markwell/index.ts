@@ -1,0 +1,1 @@
+export { DeltaToMarkdown } from "./src/delta_to_markdown";
