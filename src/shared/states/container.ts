@@ -88,3 +88,29 @@ export function rebuiltNotifierProvider<T, N extends Notifier<T>>(
     { notifier: () => providerContainer.get(notifierAtom) },
   );
 }
+
+/**
+ * A family of providers keyed by value, whose instance for a key is dropped once its last watcher is gone,
+ * so that a provider (a stream's subscription and its last value) lives only as long as a view watches it.
+ * While an instance is watched, or made and not yet watched, the same key gives the same instance.
+ */
+export function autoDisposeFamily<Key, Value>(make: (key: Key) => Atom<Value>): (key: Key) => Atom<Value> {
+  const instances = new Map<Key, Atom<Value>>();
+  return (key) => {
+    const found = instances.get(key);
+    if (found !== undefined) return found;
+    const inner = make(key);
+    const instance: WritableAtom<Value, [], void> = atom(
+      (get) => get(inner),
+      () => undefined,
+    );
+    instance.onMount = () => {
+      if (!instances.has(key)) instances.set(key, instance);
+      return () => {
+        if (instances.get(key) === instance) instances.delete(key);
+      };
+    };
+    instances.set(key, instance);
+    return instance;
+  };
+}

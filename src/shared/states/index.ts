@@ -18,6 +18,7 @@ export {
   atomFamily,
   atomWithLazy,
   atomWithObservable,
+  autoDisposeFamily,
   type Getter,
   type Notifier,
   type NotifierProvider,
