@@ -8,7 +8,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { dragAxis, dragRatio, drawerOffsets, settleRatio, VelocityTracker } from "./slidable_motion";
+import { VelocityTracker } from "../../shared/router/swipe_back";
+import { dragAxis, dragRatio, drawerOffsets, settleRatio } from "./slidable_motion";
 
 // A list row that a swipe towards its start slides aside, revealing a pane of actions at its end. The pane
 // follows the pointer and settles open or closed on release. A press that turned into a drag is no tap, a

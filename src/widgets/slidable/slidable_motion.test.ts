@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dragAxis, dragRatio, drawerOffsets, settleRatio, VelocityTracker } from "./slidable_motion";
+import { dragAxis, dragRatio, drawerOffsets, settleRatio } from "./slidable_motion";
 
 describe("dragAxis", () => {
   it.each([
@@ -47,23 +47,5 @@ describe("drawerOffsets", () => {
     expect(first).toBeCloseTo(70);
     expect(second).toBeCloseTo(80);
     expect(third).toBeCloseTo(90);
-  });
-});
-
-describe("VelocityTracker", () => {
-  it("measures over the last 100 ms only", () => {
-    const tracker = new VelocityTracker();
-    tracker.add(0, 0);
-    tracker.add(10, 200);
-    tracker.add(-40, 250);
-    tracker.add(-90, 300);
-    expect(tracker.velocity()).toBeCloseTo(-1);
-  });
-
-  it("is still with fewer than two moves", () => {
-    const tracker = new VelocityTracker();
-    expect(tracker.velocity()).toBe(0);
-    tracker.add(50, 10);
-    expect(tracker.velocity()).toBe(0);
   });
 });

@@ -7,9 +7,6 @@ export const DRAG_SLOP_PX = 18;
 /** A release at least this fast (pixels per millisecond) settles the pane in the direction of the fling. */
 export const FLING_VELOCITY = 0.4;
 
-/** Only the last moves tell how fast the pointer was going when it let go. */
-const VELOCITY_WINDOW_MS = 100;
-
 export type DragAxis = "horizontal" | "vertical";
 
 /** The axis the press turned into, or null while it stays within the slop. */
@@ -38,21 +35,4 @@ export function settleRatio(ratio: number, velocity: number): 0 | 1 {
  */
 export function drawerOffsets(count: number, ratio: number): number[] {
   return Array.from({ length: count }, (_, index) => (1 - ratio + (index * ratio) / count) * 100);
-}
-
-/** The pointer's horizontal speed over its last moves, in pixels per millisecond. */
-export class VelocityTracker {
-  private samples: Array<{ x: number; t: number }> = [];
-
-  add(x: number, t: number): void {
-    this.samples.push({ x, t });
-    this.samples = this.samples.filter((sample) => t - sample.t <= VELOCITY_WINDOW_MS);
-  }
-
-  velocity(): number {
-    const first = this.samples[0];
-    const last = this.samples.at(-1);
-    if (first === undefined || last === undefined || last.t <= first.t) return 0;
-    return (last.x - first.x) / (last.t - first.t);
-  }
 }
