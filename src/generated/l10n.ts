@@ -308,6 +308,10 @@ export class S {
     return text("nickname");
   }
 
+  get operation_failed(): string {
+    return text("operation_failed");
+  }
+
   get other_platform(): string {
     return text("other_platform");
   }

@@ -75,6 +75,7 @@ export const messageTable = {
   month: "Month",
   mood: "Mood",
   nickname: "Nick name",
+  operation_failed: "Something went wrong. Please try again.",
   other_platform: "Other Platforms",
   p_camera_diary: "Require access to camera to take photo to diary",
   p_gallery_avatar: "Require access to gallery to upload avatar",

@@ -76,6 +76,7 @@ export const messageTable = {
   month: "月",
   mood: "心情",
   nickname: "昵称",
+  operation_failed: "操作失败，请重试。",
   other_platform: "其他平台",
   p_camera_diary: "需要相机权限，以便拍照添加到日记",
   p_gallery_avatar: "需要相册权限，以便上传头像",

@@ -76,6 +76,7 @@ export const messageTable = {
   month: "月",
   mood: "心情",
   nickname: "暱稱",
+  operation_failed: "操作失敗，請重試。",
   other_platform: "其他設備",
   p_camera_diary: "需要相機權限，以便拍照新增至日記",
   p_gallery_avatar: "需要相簿權限，以便上傳頭像",

@@ -6,7 +6,7 @@ import { createPage } from "../../shared/router/my_page";
 import { Navigator } from "../../shared/router/navigator";
 import { RootNavigator } from "../../shared/router/root_navigator";
 import { useViewContext, type ViewContext } from "../../shared/router/view_context";
-import { ContextExt, showAlert } from "./context_ext";
+import { ContextExt, showAlert, showOkCancelAlert } from "./context_ext";
 
 let pageContext: ViewContext | undefined;
 
@@ -87,5 +87,28 @@ describe("ContextExt", () => {
     expect(isClosed).toBe(false);
     await userEvent.click(page.getByRole("button", { name: "Confirm" }));
     await expect.poll(() => isClosed).toBe(true);
+  });
+
+  it.each([
+    ["the confirm button", () => userEvent.click(page.getByRole("button", { name: "Delete" })), true],
+    ["the cancel button", () => userEvent.click(page.getByRole("button", { name: "Cancel" })), false],
+    ["Escape", () => userEvent.keyboard("{Escape}"), false],
+    [
+      "a tap outside",
+      () => userEvent.click(page.elementLocator(barrier() ?? document.body), { position: { x: 10, y: 10 } }),
+      false,
+    ],
+  ])("a question closed by %s settles with %s", async (_case, close, expected) => {
+    const context = await renderPage();
+    const answer = showOkCancelAlert(context, {
+      title: "Confirm Delete",
+      message: "This process cannot be undone.",
+      okLabel: "Delete",
+      cancelLabel: "Cancel",
+    });
+    await expect.element(page.getByRole("dialog", { name: "Confirm Delete" })).toBeVisible();
+    await close();
+    expect(await answer).toBe(expected);
+    await expect.poll(() => dialogs().length).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import type { NavigatorHandle } from "../../shared/router/navigator_model";
 import type { ViewContext } from "../../shared/router/view_context";
 import { AlertDialog, type AlertDialogProps } from "./alert_dialog";
 import { LoadingDialog } from "./loading_dialog";
+import { OkCancelDialog, type OkCancelDialogProps } from "./ok_cancel_dialog";
 import { ProgressDialog } from "./progress_dialog";
 
 function navigatorOf(context: ViewContext, userRoot: boolean): NavigatorHandle {
@@ -48,4 +49,17 @@ export async function showAlert(context: ViewContext, props: AlertDialogProps): 
     barrierDismissible: true,
     build: () => <AlertDialog {...props} />,
   });
+}
+
+/**
+ * Asks on the nearest navigator with a cancel and a confirm button; true once confirmed, false when
+ * cancelled or dismissed (a tap outside, Escape, back).
+ */
+export async function showOkCancelAlert(context: ViewContext, props: OkCancelDialogProps): Promise<boolean> {
+  const result = await navigatorOf(context, false).push<boolean>({
+    kind: "popup",
+    barrierDismissible: true,
+    build: () => <OkCancelDialog {...props} />,
+  });
+  return result === true;
 }

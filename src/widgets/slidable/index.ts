@@ -1,0 +1,1 @@
+export { Slidable, type SlidableAction, type SlidableProps } from "./slidable";
