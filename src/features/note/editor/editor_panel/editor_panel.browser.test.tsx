@@ -362,6 +362,20 @@ describe("EditorPanel", () => {
     themeConfigProvider.notifier().updateTheme(new ThemeConfig());
   });
 
+  it("tells its listeners of every key typed, with the document as typed", async () => {
+    const { controller, focusNode } = await showEditor(new Delta().insert("Dear diary\n"));
+    const seen: string[] = [];
+    controller.addListener((change) => {
+      if (change.kind === "text") seen.push(`${change.source}:${controller.getText()}`);
+    });
+    controller.updateSelection({ index: 10, length: 0 });
+    focusNode.requestFocus();
+    await userEvent.keyboard("!!");
+    await expect.poll(() => controller.getText()).toBe("Dear diary!!\n");
+    expect(seen).toEqual(["user:Dear diary!\n", "user:Dear diary!!\n"]);
+    expect(controller.selection).toEqual({ index: 12, length: 0 });
+  });
+
   it("gives the focus that the pager asked for before the editor was shown", async () => {
     const controller = new RichTextController(new Delta().insert("text\n"), { index: 2, length: 0 });
     const focusNode = new FocusHandle();
