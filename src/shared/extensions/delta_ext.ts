@@ -24,15 +24,24 @@ function parseInteger(value: unknown): number | null {
   return Number.isSafeInteger(number) ? number : null;
 }
 
-function sizeOf(attributes: Record<string, unknown> | undefined): { width: number | null; height: number | null } {
-  let width: number | null = null;
-  let height: number | null = null;
-  const style = attributes?.style;
-  if (typeof style === "string") {
-    const pairs = parseKeyValuePairs(style, SIZE_KEYS);
-    width = parseInteger(pairs.get("width") ?? "");
-    height = width === null ? null : parseInteger(pairs.get("height") ?? "");
-  }
+export interface EmbedSize {
+  readonly width: number | null;
+  readonly height: number | null;
+}
+
+/**
+ * The "width" and "height" pairs of an embed's style text as integers. A width that does not parse leaves
+ * both missing; a height that does not parse leaves the height missing. A style that is no text has none.
+ */
+export function styleSizeOf(style: unknown): EmbedSize {
+  if (typeof style !== "string") return { width: null, height: null };
+  const pairs = parseKeyValuePairs(style, SIZE_KEYS);
+  const width = parseInteger(pairs.get("width") ?? "");
+  return { width, height: width === null ? null : parseInteger(pairs.get("height") ?? "") };
+}
+
+function sizeOf(attributes: Record<string, unknown> | undefined): EmbedSize {
+  const { width, height } = styleSizeOf(attributes?.style);
   if (width !== null && height !== null) return { width, height };
   const plainWidth = parseInteger(attributes?.width);
   if (plainWidth === null) return { width, height };

@@ -15,6 +15,12 @@ export const LEVEL_WIDTHS: Readonly<Record<CopyLevel, number>> = { sm: 480, md: 
 /** JPEG quality 60 (of 100): thumbnails and screen-width copies show no loss at that size. */
 const JPEG_QUALITY = 0.6;
 
+/** The size of an image scaled down to at most `maxWidth` wide, keeping its aspect ratio. */
+export function scaledToWidth(width: number, height: number, maxWidth: number): { width: number; height: number } {
+  if (width <= maxWidth) return { width, height };
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}
+
 /**
  * Decodes, scales down to at most `maxWidth` (keeping the aspect ratio) and re-encodes: PNG for ".png"
  * or ".PNG", JPEG otherwise. Undefined when the bytes are no image. A copy is never wider than its image.
@@ -28,8 +34,8 @@ export async function compressImage(
   if (image === undefined) return undefined;
   let scaled = image;
   if (image.width > maxWidth) {
-    const height = Math.max(1, Math.round((image.height * maxWidth) / image.width));
-    scaled = await imageCodec.resize(image, maxWidth, height);
+    const size = scaledToWidth(image.width, image.height, maxWidth);
+    scaled = await imageCodec.resize(image, size.width, size.height);
   }
   const isPng = extension === ".png" || extension === ".PNG";
   const encoded = await imageCodec.encode(scaled, isPng ? "png" : "jpeg", JPEG_QUALITY);

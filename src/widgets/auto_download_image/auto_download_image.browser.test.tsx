@@ -193,6 +193,14 @@ describe("AutoDownloadImage", () => {
     expect(image?.getBoundingClientRect().height).toBe(90);
     expect(image && getComputedStyle(image).objectFit).toBe("cover");
   });
+
+  it("imageByPath expanded shows the md copy at its natural height", async () => {
+    const url = freshImage();
+    await writeLevel(url, ImageLevel.md, await drawImage(300, 150, "image/jpeg"));
+    const { container } = await render(imageByPath(url.path, true));
+    await expect.poll(view(container).state).toBe("shown");
+    expect(view(container).image()?.getBoundingClientRect().height).toBe(150);
+  });
 });
 
 describe("AutoDownloadImageProvider", () => {

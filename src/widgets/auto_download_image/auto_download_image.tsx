@@ -150,12 +150,15 @@ export function AutoDownloadImage(props: AutoDownloadImageProps) {
   return <ImageView key={key} {...props} />;
 }
 
-/** The medium copy of the image at `path`, 90 px high, covering its box. */
-export function imageByPath(path: string) {
+/** Height of an image in the section editor: a row of text, not a page. */
+const EMBED_HEIGHT = 90;
+
+/** The medium copy of the image at `path`, covering its box: 90 px high, or its natural height when expanded. */
+export function imageByPath(path: string, expand = false) {
   return (
     <AutoDownloadImage
       image={new AutoDownloadImageProvider(ImageUrl.parse(path), ImageLevel.md)}
-      height={90}
+      height={expand ? undefined : EMBED_HEIGHT}
       fit="cover"
     />
   );

@@ -1,8 +1,8 @@
-import { currentLocaleTag } from "../../generated/current_locale";
 import type { S } from "../../generated/l10n";
 import type { DateTime } from "../../repositories/local/models/date_time";
 import { type Note, NoteType, type NoteTypeId } from "../../repositories/local/models/models";
 import { weekOfYear } from "../../shared/extensions/date_ext";
+import { formatDate } from "../../shared/utils/date_format";
 
 // What the note cards show, apart from the views: how long ago a memory was written, the thumbnail's size,
 // the image badge, the date badge of each period kind and the year groups of a note list.
@@ -48,7 +48,7 @@ export type DateBadge =
 
 /** The month's short name ("MMM") in the current language. */
 function shortMonth(date: DateTime): string {
-  return new Intl.DateTimeFormat(currentLocaleTag(), { month: "short" }).format(date.toJsDate());
+  return formatDate(date, "MMM");
 }
 
 /** What the date badge of the period shows, by its kind, from its date (the period's last day). */

@@ -1,6 +1,5 @@
-import { format } from "date-fns";
-import { currentLocaleTag } from "../../../generated/current_locale";
 import { addCalendarDays, weekEndDate, weekOfYear, weekYear } from "../../../shared/extensions/date_ext";
+import { formatDate, formatSkeleton } from "../../../shared/utils/date_format";
 import { DateTime, daysInMonth } from "./date_time";
 
 /** The period kinds of a note. `days` is the number the database and the server store for a kind. */
@@ -111,17 +110,15 @@ export class NoteTypeId {
   get label(): string {
     switch (this.type) {
       case NoteType.day:
-        return format(this.date.toJsDate(), "yyyy-MM-dd");
+        return formatDate(this.date, "yyyy-MM-dd");
       case NoteType.week: {
         const { year, rest } = this.digits();
         return `${year}_${rest}`;
       }
       case NoteType.month:
-        return new Intl.DateTimeFormat(currentLocaleTag(), { year: "numeric", month: "long" }).format(
-          this.date.toJsDate(),
-        );
+        return formatSkeleton(this.date, "yMMMM");
       default:
-        return format(this.date.toJsDate(), "y");
+        return formatDate(this.date, "y");
     }
   }
 
