@@ -2,15 +2,27 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { CredentialIssuer, TemporaryCredential } from "./credentials";
 import { BodyTooLargeError, escapeXml, header, readBody, send } from "./http_util";
-import { BucketError, checkDate, parseAuthorization, type SignedRequest, verifySignature } from "./oss_signature";
+import {
+  BucketError,
+  checkDate,
+  checkPayload,
+  parseAuthorization,
+  type SignedRequest,
+  verifySignature,
+} from "./oss_signature";
 import type { ServerStore } from "./store";
 
 // A fake of the storage bucket: signed put-object, public plain GET, signed list-objects version 2,
 // and the service's XML error form. Temporary credentials reach only their own user's folder
 // ("<user id>/..."), as a storage policy on real credentials would have them.
 
-/** 64 MiB: far above an image's medium copy or a font, low enough to keep the server's memory bounded. */
-const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
+/** 16 MiB: far above an image's medium copy or an avatar, the only objects the app uploads. */
+const MAX_OBJECT_BYTES = 16 * 1024 * 1024;
+/**
+ * 256 MiB of uploads in all: the bucket lives in memory and in the data file as base64 inside one JSON
+ * text, which must stay well under the longest string Node can make (about 512 MiB).
+ */
+export const DEFAULT_BUCKET_QUOTA_BYTES = 256 * 1024 * 1024;
 /** The service's limits on a listing page. */
 const DEFAULT_MAX_KEYS = 100;
 const MAX_MAX_KEYS = 1000;
@@ -22,6 +34,8 @@ export interface BucketOptions {
   readonly region: string;
   readonly store: ServerStore;
   readonly credentials: CredentialIssuer;
+  /** The most bytes all uploaded objects may hold together. */
+  readonly quotaBytes: number;
   readonly now: () => number;
   readonly log: (line: string) => void;
 }
@@ -52,7 +66,6 @@ export class FakeBucket {
             ? new BucketError(400, "EntityTooLarge", "The object is too large.")
             : undefined;
       if (failure === undefined) this.options.log(`bucket ${req.method} failed: ${String(error)}`);
-      if (error instanceof BodyTooLargeError) res.setHeader("connection", "close");
       sendError(res, failure ?? new BucketError(500, "InternalError", "The server failed."), requestId);
     }
   }
@@ -63,7 +76,8 @@ export class FakeBucket {
     if (params.get("list-type") !== "2") {
       throw new BucketError(400, "InvalidArgument", "Only list-type=2 listings are served here.");
     }
-    const credential = this.authenticate(request, new Uint8Array());
+    const credential = this.authenticate(request);
+    checkPayload(request.req.headers, new Uint8Array());
     send(res, 200, "application/xml", this.list(params, credential));
   }
 
@@ -73,18 +87,32 @@ export class FakeBucket {
     if (method === "GET" || method === "HEAD") {
       const object = this.options.store.objects.get(request.key);
       if (!object) throw new BucketError(404, "NoSuchKey", "The object does not exist.");
-      send(res, 200, object.contentType, object.data, { etag: object.etag, "last-modified": object.lastModified });
+      send(res, 200, object.contentType, object.data, {
+        ...servingHeaders(object.contentType),
+        etag: object.etag,
+        "last-modified": object.lastModified,
+      });
       return;
     }
     if (method !== "PUT") throw new BucketError(405, "MethodNotAllowed", "Objects take GET and PUT only.");
 
-    const body = await readBody(request.req, MAX_OBJECT_BYTES);
-    const credential = this.authenticate(request, body);
+    // Everything that can be decided from the headers is, before a byte of the body is read.
+    const credential = this.authenticate(request);
     checkOwnFolder(credential, request.key);
     const headers = request.req.headers;
-    if (header(headers, "x-oss-forbid-overwrite") === "true" && this.options.store.objects.has(request.key)) {
+    const objects = this.options.store.objects;
+    if (header(headers, "x-oss-forbid-overwrite") === "true" && objects.has(request.key)) {
       throw new BucketError(409, "FileAlreadyExists", "The object exists and overwriting is forbidden.");
     }
+    const room =
+      this.options.quotaBytes - this.options.store.objectBytes + (objects.get(request.key)?.data.byteLength ?? 0);
+    const declared = Number(header(headers, "content-length") ?? 0);
+    if (declared > MAX_OBJECT_BYTES) throw new BucketError(400, "EntityTooLarge", "The object is too large.");
+    if (declared > room) throw quotaExceeded();
+
+    const body = await readBody(request.req, MAX_OBJECT_BYTES);
+    if (body.byteLength > room) throw quotaExceeded();
+    checkPayload(request.req.headers, body);
     const etag = etagOf(body);
     this.options.store.putObject(request.key, {
       data: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
@@ -96,7 +124,8 @@ export class FakeBucket {
     res.end();
   }
 
-  private authenticate(request: BucketRequest, body: Uint8Array): TemporaryCredential {
+  /** Checks the signature over everything but the body, which `checkPayload` checks once it is read. */
+  private authenticate(request: BucketRequest): TemporaryCredential {
     const { req } = request;
     const auth = parseAuthorization(header(req.headers, "authorization"));
     if (auth.region !== this.options.region) {
@@ -109,7 +138,6 @@ export class FakeBucket {
       key: request.key,
       query: request.query,
       headers: req.headers,
-      body,
     };
     const timestamp = checkDate(signed, auth, now);
     const credential = this.options.credentials.find(auth.accessKeyId);
@@ -201,6 +229,29 @@ function parseTarget(req: IncomingMessage, rest: string): BucketRequest {
     }
   }
   return { req, key, query };
+}
+
+function quotaExceeded(): BucketError {
+  return new BucketError(403, "QuotaExceeded", "The bucket is full.");
+}
+
+/** Raster images only: an SVG is a document that can run scripts when opened on its own. */
+function isInlineImage(contentType: string): boolean {
+  const type = contentType.split(";", 1)[0]?.trim().toLowerCase() ?? "";
+  return type.startsWith("image/") && type !== "image/svg+xml";
+}
+
+/**
+ * Objects are whatever their uploaders sent. They are never sniffed into another type, only images
+ * open in the browser (anything else downloads), and whatever does open on this origin, framed or not,
+ * runs in a sandbox without scripts or this origin's rights.
+ */
+function servingHeaders(contentType: string): Record<string, string> {
+  return {
+    "x-content-type-options": "nosniff",
+    "content-disposition": isInlineImage(contentType) ? "inline" : "attachment",
+    "content-security-policy": "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+  };
 }
 
 /** The service's ETag of a whole object: its MD5, upper-case hex, quoted. */

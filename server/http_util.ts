@@ -36,7 +36,15 @@ export function send(
   headers: Record<string, string> = {},
 ): void {
   const bytes = typeof body === "string" ? Buffer.from(body) : body;
-  res.writeHead(status, { ...headers, "content-type": contentType, "content-length": String(bytes.length) });
+  // An answer given before the whole request body came (a refusal) closes the connection, so the rest
+  // of that body is never read.
+  const close: Record<string, string> = res.req.complete ? {} : { connection: "close" };
+  res.writeHead(status, {
+    ...headers,
+    ...close,
+    "content-type": contentType,
+    "content-length": String(bytes.length),
+  });
   res.end(bytes);
 }
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { ApiRouter } from "./api/router";
 import { registerRoutes } from "./api/routes";
-import { checkKey, etagOf, FakeBucket } from "./bucket";
+import { checkKey, DEFAULT_BUCKET_QUOTA_BYTES, etagOf, FakeBucket } from "./bucket";
 import { applyCors, DEFAULT_ALLOWED_ORIGINS } from "./cors";
 import { CredentialIssuer, DEFAULT_CREDENTIAL_LIFETIME_MS } from "./credentials";
 import { send } from "./http_util";
@@ -28,6 +28,8 @@ export interface LocalServerOptions {
   readonly tokenLifetimeS?: number;
   /** A JSON file holding the key pair and the objects across restarts; in memory only when not given. */
   readonly dataFile?: string;
+  /** The most bytes the bucket's uploads may hold together; default 256 MiB. */
+  readonly bucketQuotaBytes?: number;
   /** The server's clock, for tests that let credentials expire. */
   readonly now?: () => number;
   /** Where failures of the server itself go; default the console. */
@@ -51,12 +53,25 @@ export interface LocalServer {
 }
 
 export async function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
-  const log = options.log ?? ((line: string) => console.error(`[local server] ${line}`));
+  const store = await ServerStore.open(options.dataFile, options.log ?? logToConsole);
+  try {
+    return await startOn(store, options);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+function logToConsole(line: string): void {
+  console.error(`[local server] ${line}`);
+}
+
+async function startOn(store: ServerStore, options: LocalServerOptions): Promise<LocalServer> {
+  const log = options.log ?? logToConsole;
   const now = options.now ?? Date.now;
   const bucketPath = (options.bucketPath ?? "/bucket").replace(/\/+$/, "");
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
 
-  const store = await ServerStore.open(options.dataFile, log);
   if (!store.jwtKeys) {
     store.jwtKeys = await createJwtKeyPair();
     store.changed();
@@ -71,6 +86,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     region: options.region ?? "cn-local",
     store,
     credentials,
+    quotaBytes: options.bucketQuotaBytes ?? DEFAULT_BUCKET_QUOTA_BYTES,
     now,
     log,
   });
@@ -128,7 +144,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       });
-      await store.flush();
+      await store.close();
     },
   };
 }

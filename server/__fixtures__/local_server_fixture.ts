@@ -61,3 +61,43 @@ export function rawRequest(
 export function errorCode(xml: string): string | undefined {
   return /<Code>([^<]*)<\/Code>/.exec(xml)?.[1];
 }
+
+/**
+ * A request that declares a body of `declaredBytes` but sends only a few of them and waits: the answer
+ * comes only from a server that decides without reading the body. Gives up after `giveUpMs`.
+ */
+export function requestWithUnsentBody(
+  server: LocalServer,
+  method: string,
+  target: string,
+  headers: Record<string, string>,
+  declaredBytes: number,
+  giveUpMs = 10_000,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}${target}`, {
+      method,
+      path: target,
+      headers: { ...headers, "content-length": String(declaredBytes) },
+    });
+    const timer = setTimeout(() => {
+      req.destroy();
+      reject(new Error(`no answer within ${giveUpMs} ms while the body was still coming`));
+    }, giveUpMs);
+    req.on("response", (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        clearTimeout(timer);
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() });
+      });
+    });
+    // The server may close the connection while the body is still owed; the answer has come by then.
+    req.on("error", (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    req.write(Buffer.alloc(16));
+  });
+}

@@ -40,8 +40,14 @@ export interface SignedInRequest extends ApiRequest {
 
 type Handler<R> = (request: R) => unknown;
 
+interface Route {
+  /** Checked before the body is read, so a caller without a valid token cannot make the server take a body. */
+  readonly needsToken: boolean;
+  readonly handler: Handler<SignedInRequest>;
+}
+
 export class ApiRouter {
-  private readonly routes = new Map<string, Handler<ApiRequest>>();
+  private readonly routes = new Map<string, Route>();
 
   constructor(
     private readonly tokens: TokenService,
@@ -50,37 +56,40 @@ export class ApiRouter {
 
   /** A route open to anyone (the sign-in calls). */
   post(path: string, handler: Handler<ApiRequest>): void {
-    if (this.routes.has(path)) throw new Error(`the route ${path} is registered twice`);
-    this.routes.set(path, handler);
+    this.add(path, { needsToken: false, handler });
   }
 
   /** A route that needs a valid "jwt" header; the handler gets the user id. */
   postSignedIn(path: string, handler: Handler<SignedInRequest>): void {
-    this.post(path, async (request) => {
-      let userId: string;
-      try {
-        userId = await this.tokens.verify(header(request.headers, "jwt"));
-      } catch {
-        throw new ApiError(CODE_NOT_SIGNED_IN, "Please sign in again.");
-      }
-      return handler({ ...request, userId });
-    });
+    this.add(path, { needsToken: true, handler });
+  }
+
+  private add(path: string, route: Route): void {
+    if (this.routes.has(path)) throw new Error(`the route ${path} is registered twice`);
+    this.routes.set(path, route);
   }
 
   /** `path` is the part after "/qorv", without the query. */
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const handler = this.routes.get(path);
-    if (!handler) return answer(res, 404, { code: CODE_NOT_FOUND, errorMsg: "Unknown path." });
+    const route = this.routes.get(path);
+    if (!route) return answer(res, 404, { code: CODE_NOT_FOUND, errorMsg: "Unknown path." });
     if (req.method !== "POST") return answer(res, 405, { code: CODE_BAD_REQUEST, errorMsg: "Use POST." });
     try {
+      let userId = "";
+      if (route.needsToken) {
+        try {
+          userId = await this.tokens.verify(header(req.headers, "jwt"));
+        } catch {
+          throw new ApiError(CODE_NOT_SIGNED_IN, "Please sign in again.");
+        }
+      }
       const body = await readJson(req);
       const deviceId = header(req.headers, "device-id")?.trim() || undefined;
-      const data = await handler({ body, headers: req.headers, deviceId });
+      const data = await route.handler({ body, headers: req.headers, deviceId, userId });
       answer(res, 200, { code: CODE_OK, data });
     } catch (error) {
       if (error instanceof ApiError) return answer(res, 200, { code: error.code, errorMsg: error.errorMsg });
       if (error instanceof BodyTooLargeError) {
-        res.setHeader("connection", "close");
         return answer(res, 413, { code: CODE_BAD_REQUEST, errorMsg: "The request is too large." });
       }
       this.log(`${path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
