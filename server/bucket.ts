@@ -1,7 +1,8 @@
-import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
+import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { CredentialIssuer, TemporaryCredential } from "./credentials";
-import { BodyTooLargeError, escapeXml, header, readBody, send } from "./http_util";
+import { BodyTooLargeError, escapeXml, header, readBody, sameText, send } from "./http_util";
 import {
   BucketError,
   checkDate,
@@ -10,7 +11,7 @@ import {
   type SignedRequest,
   verifySignature,
 } from "./oss_signature";
-import type { ServerStore } from "./store";
+import type { ServerStore, StoredObject } from "./store";
 
 // A fake of the storage bucket: signed put-object, public plain GET, signed list-objects version 2,
 // and the service's XML error form. Temporary credentials reach only their own user's folder
@@ -47,8 +48,20 @@ interface BucketRequest {
   readonly query: ReadonlyArray<readonly [string, string]>;
 }
 
+interface InstalledFile {
+  readonly path: string;
+  readonly contentType: string;
+}
+
 export class FakeBucket {
+  /** Files of this machine served under a key, read at each request. */
+  private readonly installed = new Map<string, InstalledFile>();
+
   constructor(private readonly options: BucketOptions) {}
+
+  seedFile(key: string, path: string, contentType: string): void {
+    this.installed.set(key, { path, contentType });
+  }
 
   /** `rest` is the raw request target after the bucket's base path: "", "/", "/<key>" or with "?query". */
   async handle(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
@@ -85,7 +98,7 @@ export class FakeBucket {
     checkKey(request.key);
     const method = request.req.method;
     if (method === "GET" || method === "HEAD") {
-      const object = this.options.store.objects.get(request.key);
+      const object = this.options.store.objects.get(request.key) ?? (await this.readInstalled(request.key));
       if (!object) throw new BucketError(404, "NoSuchKey", "The object does not exist.");
       send(res, 200, object.contentType, object.data, {
         ...servingHeaders(object.contentType),
@@ -122,6 +135,23 @@ export class FakeBucket {
     });
     res.writeHead(200, { etag, "content-length": "0" });
     res.end();
+  }
+
+  private async readInstalled(key: string): Promise<StoredObject | undefined> {
+    const file = this.installed.get(key);
+    if (file === undefined) return undefined;
+    let data: Buffer;
+    let modified: Date;
+    try {
+      [data, { mtime: modified }] = await Promise.all([readFile(file.path), stat(file.path)]);
+    } catch (error) {
+      this.options.log(
+        `cannot read the installed file of ${key}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
+    }
+    const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    return { data: bytes, contentType: file.contentType, etag: etagOf(bytes), lastModified: modified.toUTCString() };
   }
 
   /** Checks the signature over everything but the body, which `checkPayload` checks once it is read. */
@@ -291,12 +321,6 @@ function decodeToken(token: string): string {
   if (!/^[A-Za-z0-9_-]+$/.test(token))
     throw new BucketError(400, "InvalidArgument", "The continuation token is not valid.");
   return Buffer.from(token, "base64url").toString();
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function sendError(res: ServerResponse, error: BucketError, requestId: string): void {

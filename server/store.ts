@@ -1,11 +1,12 @@
 import { mkdir, open, readFile, rename } from "node:fs/promises";
 import { dirname } from "node:path";
 import { DataFileLock, isCode } from "./data_file_lock";
+import { SyncState, type SyncStateJson } from "./sync/sync_state";
 import type { JwtKeyPair } from "./tokens";
 
-// What the local server keeps: its token key pair and the bucket's objects. In memory, and in a JSON
-// file when one is given, so that tokens and objects outlive a restart. The file holds the private
-// key, so it is readable by its owner only.
+// What the local server keeps: its token key pair, the bucket's objects, and the accounts with their
+// records. In memory, and in a JSON file when one is given, so that all of it outlives a restart. The
+// file holds the private key, so it is readable by its owner only.
 
 export interface StoredObject {
   readonly data: Uint8Array;
@@ -18,6 +19,8 @@ interface StoredFile {
   readonly version: 1;
   readonly jwtKeys?: JwtKeyPair;
   readonly objects: Record<string, { data: string; contentType: string; etag: string; lastModified: string }>;
+  /** Absent in files written before the server kept records. */
+  readonly sync?: SyncStateJson;
 }
 
 /** 200 ms: a burst of uploads is written once, not once per object. */
@@ -25,6 +28,7 @@ const SAVE_DELAY_MS = 200;
 
 export class ServerStore {
   jwtKeys: JwtKeyPair | undefined;
+  readonly sync: SyncState;
   private readonly objectMap = new Map<string, StoredObject>();
   private objectTotal = 0;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -34,18 +38,25 @@ export class ServerStore {
     private readonly file: string | undefined,
     private readonly lock: DataFileLock | undefined,
     private readonly log: (line: string) => void,
-  ) {}
+    now: () => number,
+  ) {
+    this.sync = new SyncState(now, () => this.changed());
+  }
 
   /**
    * A store in memory, or loaded from `file` when it exists, which it then locks against a second
    * server. A file that does not hold the server's data is an error and is never overwritten. Failed
    * saves are logged and tried again at the next change.
    */
-  static async open(file: string | undefined, log: (line: string) => void): Promise<ServerStore> {
-    if (file === undefined) return new ServerStore(undefined, undefined, log);
+  static async open(
+    file: string | undefined,
+    log: (line: string) => void,
+    now: () => number = Date.now,
+  ): Promise<ServerStore> {
+    if (file === undefined) return new ServerStore(undefined, undefined, log, now);
     const lock = await DataFileLock.acquire(file);
     try {
-      const store = new ServerStore(file, lock, log);
+      const store = new ServerStore(file, lock, log, now);
       await store.load(file);
       return store;
     } catch (error) {
@@ -75,10 +86,19 @@ export class ServerStore {
       );
     }
     if (parsed.version !== 1) throw new Error(`the server's data file ${file} has an unknown version`);
-    this.jwtKeys = parsed.jwtKeys;
-    for (const [key, object] of Object.entries(parsed.objects ?? {})) {
-      const data = Buffer.from(object.data, "base64");
-      this.setObject(key, { ...object, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) });
+    try {
+      this.jwtKeys = parsed.jwtKeys;
+      for (const [key, object] of Object.entries(parsed.objects ?? {})) {
+        const data = Buffer.from(object.data, "base64");
+        this.setObject(key, { ...object, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) });
+      }
+      if (parsed.sync !== undefined) this.sync.load(parsed.sync);
+    } catch (error) {
+      throw new Error(
+        `the server's data file ${file} is damaged (${error instanceof Error ? error.message : String(error)}); ` +
+          "move it away to start afresh",
+        { cause: error },
+      );
     }
   }
 
@@ -94,6 +114,18 @@ export class ServerStore {
   putObject(key: string, object: StoredObject): void {
     this.setObject(key, object);
     this.changed();
+  }
+
+  /** Removes every object whose key starts with `prefix`. */
+  removeObjects(prefix: string): void {
+    let removed = false;
+    for (const [key, object] of this.objectMap) {
+      if (!key.startsWith(prefix)) continue;
+      this.objectTotal -= object.data.byteLength;
+      this.objectMap.delete(key);
+      removed = true;
+    }
+    if (removed) this.changed();
   }
 
   private setObject(key: string, object: StoredObject): void {
@@ -136,7 +168,7 @@ export class ServerStore {
         for (const [key, object] of this.objectMap) {
           objects[key] = { ...object, data: Buffer.from(object.data).toString("base64") };
         }
-        const doc: StoredFile = { version: 1, jwtKeys: this.jwtKeys, objects };
+        const doc: StoredFile = { version: 1, jwtKeys: this.jwtKeys, objects, sync: this.sync.toJson() };
         await mkdir(dirname(file), { recursive: true, mode: 0o700 });
         await writeDurably(file, JSON.stringify(doc));
       })

@@ -101,3 +101,31 @@ export function requestWithUnsentBody(
     req.write(Buffer.alloc(16));
   });
 }
+
+export interface CallOptions {
+  readonly jwt?: string;
+  readonly deviceId?: string;
+}
+
+/** Posts a JSON body (none when undefined) to a "/qorv" path, as the app's client does. */
+export async function callApi(server: LocalServer, path: string, body?: unknown, options: CallOptions = {}) {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (options.jwt !== undefined) headers.jwt = options.jwt;
+  if (options.deviceId !== undefined) headers["device-id"] = options.deviceId;
+  const answer = await fetch(`${server.url}/qorv${path}`, {
+    method: "POST",
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope: Envelope = await answer.json();
+  return { status: answer.status, envelope };
+}
+
+/** The `data` of a call that must succeed. */
+export async function dataOf(server: LocalServer, path: string, body?: unknown, options: CallOptions = {}) {
+  const { status, envelope } = await callApi(server, path, body, options);
+  if (status !== 200 || envelope.code !== 0) {
+    throw new Error(`${path} failed: ${status} ${envelope.code} ${envelope.errorMsg}`);
+  }
+  return envelope.data;
+}
