@@ -271,17 +271,9 @@ function isInlineImage(contentType: string): boolean {
   return type.startsWith("image/") && type !== "image/svg+xml";
 }
 
-/**
- * Objects are whatever their uploaders sent. They are never sniffed into another type, only images
- * open in the browser (anything else downloads), and whatever does open on this origin, framed or not,
- * runs in a sandbox without scripts or this origin's rights.
- */
+/** Objects are whatever their uploaders sent: only images open in the browser, anything else downloads. */
 function servingHeaders(contentType: string): Record<string, string> {
-  return {
-    "x-content-type-options": "nosniff",
-    "content-disposition": isInlineImage(contentType) ? "inline" : "attachment",
-    "content-security-policy": "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
-  };
+  return { "content-disposition": isInlineImage(contentType) ? "inline" : "attachment" };
 }
 
 /** The service's ETag of a whole object: its MD5, upper-case hex, quoted. */

@@ -202,6 +202,16 @@ describe("bucket", () => {
     expect(get.headers["content-security-policy"]).toMatch(/(^|;\s*)sandbox(;|$)/);
   });
 
+  it.each([
+    ["an API answer", "POST", "/qorv/sync/file/getSTSParams"],
+    ["a bucket error", "GET", "/bucket/u1/none.jpg"],
+    ["an unknown path", "GET", "/elsewhere"],
+  ])("sends %s unsniffed and sandboxed", async (_, method, target) => {
+    const answer = await rawRequest(server, method, target);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["content-security-policy"]).toMatch(/(^|;\s*)sandbox(;|$)/);
+  });
+
   it("keeps the bucket within its quota, counting a replaced object once", async () => {
     const small = await startLocalServer({ log: silent, bucketQuotaBytes: 8 });
     try {

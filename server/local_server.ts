@@ -75,6 +75,9 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
+/** Images and inline styles of the same origin only, so an image opened on its own still shows. */
+const SANDBOX_POLICY = "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
+
 export async function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
   const store = await ServerStore.open(options.dataFile, options.log ?? logToConsole, options.now);
   try {
@@ -126,6 +129,10 @@ async function startOn(store: ServerStore, options: LocalServerOptions): Promise
   const controlKey = control ? newControlKey() : undefined;
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The bucket's objects share this origin with the API. Nothing it serves is sniffed into another type,
+    // and whatever opens as a page here, framed or not, runs sandboxed: no scripts, no rights of the origin.
+    res.setHeader("x-content-type-options", "nosniff");
+    res.setHeader("content-security-policy", SANDBOX_POLICY);
     if (applyCors(req, res, allowedOrigins)) return;
     const target = req.url ?? "/";
     const path = target.split("?", 1)[0] ?? "/";
