@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { BodyTooLargeError, readBody, sameText, send } from "./http_util";
+import { BodyTooLargeError, header, readBody, sameText, send } from "./http_util";
 import type { LiveSockets } from "./live_sockets";
 import {
   type CheckedRecord,
@@ -16,7 +16,7 @@ import type { TokenService } from "./tokens";
 
 // The test control of a server started with `testControl`: in the same process through `control`, and
 // over HTTP at "/control/<operation>" for tests in a browser or another process, each call carrying the
-// server's control key in its JSON body ({"key": ..., ...arguments}).
+// server's control key in the header "x-control-key" and its arguments as a JSON body.
 
 export interface SeedOptions {
   /** The device the records come from; its own sockets are not told. Default "seed-device". */
@@ -43,6 +43,7 @@ export interface LocalServerControl {
 }
 
 export const CONTROL_PATH = "/control";
+export const CONTROL_KEY_HEADER = "x-control-key";
 /** Seeded pages can be large; the API's own limit. */
 const MAX_CONTROL_BODY_BYTES = 10 * 1024 * 1024;
 const SEED_DEVICE_ID = "seed-device";
@@ -88,6 +89,7 @@ export async function handleControl(
   const reply = (status: number, body: unknown) =>
     send(res, status, "application/json; charset=utf-8", JSON.stringify(body ?? null));
   if (req.method !== "POST") return reply(405, { error: "Use POST." });
+  if (!sameText(header(req.headers, CONTROL_KEY_HEADER) ?? "", key)) return reply(403, { error: "Wrong control key." });
   let args: Record<string, unknown>;
   try {
     const parsed: unknown = JSON.parse((await readBody(req, MAX_CONTROL_BODY_BYTES)).toString("utf8"));
@@ -96,7 +98,6 @@ export async function handleControl(
   } catch (error) {
     return reply(error instanceof BodyTooLargeError ? 413 : 400, { error: "The body must be JSON." });
   }
-  if (typeof args.key !== "string" || !sameText(args.key, key)) return reply(403, { error: "Wrong control key." });
 
   const text = (name: string) => {
     const value = args[name];

@@ -3,7 +3,14 @@ import type { Duplex } from "node:stream";
 import { ApiRouter } from "./api/router";
 import { registerRoutes } from "./api/routes";
 import { checkKey, DEFAULT_BUCKET_QUOTA_BYTES, etagOf, FakeBucket } from "./bucket";
-import { CONTROL_PATH, createControl, handleControl, type LocalServerControl, newControlKey } from "./control";
+import {
+  CONTROL_KEY_HEADER,
+  CONTROL_PATH,
+  createControl,
+  handleControl,
+  type LocalServerControl,
+  newControlKey,
+} from "./control";
 import { applyCors, DEFAULT_ALLOWED_ORIGINS } from "./cors";
 import { CredentialIssuer, DEFAULT_CREDENTIAL_LIFETIME_MS } from "./credentials";
 import { send } from "./http_util";
@@ -127,13 +134,14 @@ async function startOn(store: ServerStore, options: LocalServerOptions): Promise
   });
   const control = requestLog ? createControl(hub, sockets, requestLog, tokens) : undefined;
   const controlKey = control ? newControlKey() : undefined;
+  const corsExtraHeaders: ReadonlySet<string> = new Set(control ? [CONTROL_KEY_HEADER] : []);
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The bucket's objects share this origin with the API. Nothing it serves is sniffed into another type,
     // and whatever opens as a page here, framed or not, runs sandboxed: no scripts, no rights of the origin.
     res.setHeader("x-content-type-options", "nosniff");
     res.setHeader("content-security-policy", SANDBOX_POLICY);
-    if (applyCors(req, res, allowedOrigins)) return;
+    if (applyCors(req, res, allowedOrigins, corsExtraHeaders)) return;
     const target = req.url ?? "/";
     const path = target.split("?", 1)[0] ?? "/";
     if (path === "/qorv" || path.startsWith("/qorv/")) return router.handle(req, res, path.slice("/qorv".length));

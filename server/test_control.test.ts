@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { standInCode } from "../src/platform/signin_sdk/stand_in_code";
-import { callApi, errorCode, rawRequest } from "./__fixtures__/local_server_fixture";
+import { callApi, errorCode, rawRequest, requestWithUnsentBody } from "./__fixtures__/local_server_fixture";
 import { at, noteJson, userJson } from "./__fixtures__/records";
 import { type LocalServer, startLocalServer } from "./local_server";
 import { redactTokens } from "./test_control";
@@ -92,18 +92,21 @@ describe("planned failures", () => {
 });
 
 describe("the control over HTTP", () => {
-  const post = (operation: string, body: unknown) =>
-    fetch(`${server.url}/control/${operation}`, { method: "POST", body: JSON.stringify(body) });
+  const post = (operation: string, body: unknown, key = server.controlKey ?? "") =>
+    fetch(`${server.url}/control/${operation}`, {
+      method: "POST",
+      headers: { "x-control-key": key },
+      body: JSON.stringify(body),
+    });
 
   it("works with the server's key", async () => {
     const seeded = await post("seedRecords", {
-      key: server.controlKey,
       userId: "http-user",
       model: "note",
       records: [noteJson(1, at(0))],
     });
     expect(seeded.status).toBe(200);
-    const log = await post("requestLog", { key: server.controlKey });
+    const log = await post("requestLog", {});
     expect(await log.json()).toEqual({ ok: true, data: [] });
     const jwt = await server.issueToken("http-user");
     const pulled = await callApi(server, "/sync/note/pullData", { lastPullTime: 0, size: 20, skip: 0 }, { jwt });
@@ -111,10 +114,12 @@ describe("the control over HTTP", () => {
   });
 
   it.each([
-    ["a wrong key", { key: "wrong" }],
-    ["no key", {}],
-  ])("refuses %s", async (_, body) => {
-    expect((await post("dropSockets", body)).status).toBe(403);
+    ["a wrong key", "wrong"],
+    ["no key", ""],
+  ])("refuses %s before reading the body", async (_, key) => {
+    const headers: Record<string, string> = key === "" ? {} : { "x-control-key": key };
+    const answer = await requestWithUnsentBody(server, "POST", "/control/dropSockets", headers, 1024 * 1024);
+    expect(answer.status).toBe(403);
   });
 
   it("is not there on a server started without it", async () => {

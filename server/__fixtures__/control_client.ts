@@ -22,10 +22,10 @@ export interface ControlClient {
 
 export function controlClient(serverUrl: string, key: string): ControlClient {
   async function call<T>(operation: string, args: Record<string, unknown> = {}): Promise<T> {
-    // A plain text body keeps the call a simple request: no preflight from a browser page.
     const answer = await fetch(`${serverUrl}/control/${operation}`, {
       method: "POST",
-      body: JSON.stringify({ key, ...args }),
+      headers: { "x-control-key": key },
+      body: JSON.stringify(args),
     });
     const result: { ok?: boolean; data?: T; error?: string } = await answer.json();
     if (!answer.ok || result.ok !== true)
