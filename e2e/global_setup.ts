@@ -12,6 +12,8 @@ import { type LocalServer, startLocalServer } from "../server";
 export interface E2eServer {
   /** The local server's address, "http://127.0.0.1:<port>". */
   readonly url: string;
+  /** The key of the server's test control (`controlClient` of `server/__fixtures__/control_client.ts`). */
+  readonly controlKey: string;
   /** A user the journeys sign in as, and a token the server issued for them. */
   readonly userId: string;
   readonly token: string;
@@ -52,7 +54,7 @@ function buildApp(local: LocalServer): void {
     env: {
       ...process.env,
       VITE_API_BASE_URL: local.url,
-      VITE_WS_URL: `ws://${HOST}:${local.port}/qorv`,
+      VITE_WS_URL: local.wsUrl,
       VITE_OSS_BASE_URL: local.bucketUrl,
       VITE_JWT_PUBLIC_KEY: local.publicKeyPem,
     },
@@ -66,6 +68,7 @@ export async function setup(project: TestProject): Promise<void> {
     port: 0,
     allowedOrigins: [`http://${HOST}:${appPort}`, `http://localhost:${appPort}`],
     log: () => {},
+    testControl: true,
   });
   let baseUrl: string | undefined;
   try {
@@ -83,7 +86,12 @@ export async function setup(project: TestProject): Promise<void> {
     throw error;
   }
   project.provide("baseUrl", baseUrl);
-  project.provide("e2eServer", { url: server.url, userId: E2E_USER_ID, token: await server.issueToken(E2E_USER_ID) });
+  project.provide("e2eServer", {
+    url: server.url,
+    controlKey: server.controlKey ?? "",
+    userId: E2E_USER_ID,
+    token: await server.issueToken(E2E_USER_ID),
+  });
 }
 
 export async function teardown(): Promise<void> {

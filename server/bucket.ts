@@ -1,16 +1,29 @@
-import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
+import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { CredentialIssuer, TemporaryCredential } from "./credentials";
-import { BodyTooLargeError, escapeXml, header, readBody, send } from "./http_util";
-import { BucketError, checkDate, parseAuthorization, type SignedRequest, verifySignature } from "./oss_signature";
-import type { ServerStore } from "./store";
+import { BodyTooLargeError, escapeXml, header, readBody, sameText, send } from "./http_util";
+import {
+  BucketError,
+  checkDate,
+  checkPayload,
+  parseAuthorization,
+  type SignedRequest,
+  verifySignature,
+} from "./oss_signature";
+import type { ServerStore, StoredObject } from "./store";
 
 // A fake of the storage bucket: signed put-object, public plain GET, signed list-objects version 2,
 // and the service's XML error form. Temporary credentials reach only their own user's folder
 // ("<user id>/..."), as a storage policy on real credentials would have them.
 
-/** 64 MiB: far above an image's medium copy or a font, low enough to keep the server's memory bounded. */
-const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
+/** 16 MiB: far above an image's medium copy or an avatar, the only objects the app uploads. */
+const MAX_OBJECT_BYTES = 16 * 1024 * 1024;
+/**
+ * 256 MiB of uploads in all: the bucket lives in memory and in the data file as base64 inside one JSON
+ * text, which must stay well under the longest string Node can make (about 512 MiB).
+ */
+export const DEFAULT_BUCKET_QUOTA_BYTES = 256 * 1024 * 1024;
 /** The service's limits on a listing page. */
 const DEFAULT_MAX_KEYS = 100;
 const MAX_MAX_KEYS = 1000;
@@ -22,6 +35,8 @@ export interface BucketOptions {
   readonly region: string;
   readonly store: ServerStore;
   readonly credentials: CredentialIssuer;
+  /** The most bytes all uploaded objects may hold together. */
+  readonly quotaBytes: number;
   readonly now: () => number;
   readonly log: (line: string) => void;
 }
@@ -33,8 +48,20 @@ interface BucketRequest {
   readonly query: ReadonlyArray<readonly [string, string]>;
 }
 
+interface InstalledFile {
+  readonly path: string;
+  readonly contentType: string;
+}
+
 export class FakeBucket {
+  /** Files of this machine served under a key, read at each request. */
+  private readonly installed = new Map<string, InstalledFile>();
+
   constructor(private readonly options: BucketOptions) {}
+
+  seedFile(key: string, path: string, contentType: string): void {
+    this.installed.set(key, { path, contentType });
+  }
 
   /** `rest` is the raw request target after the bucket's base path: "", "/", "/<key>" or with "?query". */
   async handle(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
@@ -52,7 +79,6 @@ export class FakeBucket {
             ? new BucketError(400, "EntityTooLarge", "The object is too large.")
             : undefined;
       if (failure === undefined) this.options.log(`bucket ${req.method} failed: ${String(error)}`);
-      if (error instanceof BodyTooLargeError) res.setHeader("connection", "close");
       sendError(res, failure ?? new BucketError(500, "InternalError", "The server failed."), requestId);
     }
   }
@@ -63,7 +89,8 @@ export class FakeBucket {
     if (params.get("list-type") !== "2") {
       throw new BucketError(400, "InvalidArgument", "Only list-type=2 listings are served here.");
     }
-    const credential = this.authenticate(request, new Uint8Array());
+    const credential = this.authenticate(request);
+    checkPayload(request.req.headers, new Uint8Array());
     send(res, 200, "application/xml", this.list(params, credential));
   }
 
@@ -71,20 +98,34 @@ export class FakeBucket {
     checkKey(request.key);
     const method = request.req.method;
     if (method === "GET" || method === "HEAD") {
-      const object = this.options.store.objects.get(request.key);
+      const object = this.options.store.objects.get(request.key) ?? (await this.readInstalled(request.key));
       if (!object) throw new BucketError(404, "NoSuchKey", "The object does not exist.");
-      send(res, 200, object.contentType, object.data, { etag: object.etag, "last-modified": object.lastModified });
+      send(res, 200, object.contentType, object.data, {
+        ...servingHeaders(object.contentType),
+        etag: object.etag,
+        "last-modified": object.lastModified,
+      });
       return;
     }
     if (method !== "PUT") throw new BucketError(405, "MethodNotAllowed", "Objects take GET and PUT only.");
 
-    const body = await readBody(request.req, MAX_OBJECT_BYTES);
-    const credential = this.authenticate(request, body);
+    // Everything that can be decided from the headers is, before a byte of the body is read.
+    const credential = this.authenticate(request);
     checkOwnFolder(credential, request.key);
     const headers = request.req.headers;
-    if (header(headers, "x-oss-forbid-overwrite") === "true" && this.options.store.objects.has(request.key)) {
+    const objects = this.options.store.objects;
+    if (header(headers, "x-oss-forbid-overwrite") === "true" && objects.has(request.key)) {
       throw new BucketError(409, "FileAlreadyExists", "The object exists and overwriting is forbidden.");
     }
+    const room =
+      this.options.quotaBytes - this.options.store.objectBytes + (objects.get(request.key)?.data.byteLength ?? 0);
+    const declared = Number(header(headers, "content-length") ?? 0);
+    if (declared > MAX_OBJECT_BYTES) throw new BucketError(400, "EntityTooLarge", "The object is too large.");
+    if (declared > room) throw quotaExceeded();
+
+    const body = await readBody(request.req, MAX_OBJECT_BYTES);
+    if (body.byteLength > room) throw quotaExceeded();
+    checkPayload(request.req.headers, body);
     const etag = etagOf(body);
     this.options.store.putObject(request.key, {
       data: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
@@ -96,7 +137,25 @@ export class FakeBucket {
     res.end();
   }
 
-  private authenticate(request: BucketRequest, body: Uint8Array): TemporaryCredential {
+  private async readInstalled(key: string): Promise<StoredObject | undefined> {
+    const file = this.installed.get(key);
+    if (file === undefined) return undefined;
+    let data: Buffer;
+    let modified: Date;
+    try {
+      [data, { mtime: modified }] = await Promise.all([readFile(file.path), stat(file.path)]);
+    } catch (error) {
+      this.options.log(
+        `cannot read the installed file of ${key}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
+    }
+    const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    return { data: bytes, contentType: file.contentType, etag: etagOf(bytes), lastModified: modified.toUTCString() };
+  }
+
+  /** Checks the signature over everything but the body, which `checkPayload` checks once it is read. */
+  private authenticate(request: BucketRequest): TemporaryCredential {
     const { req } = request;
     const auth = parseAuthorization(header(req.headers, "authorization"));
     if (auth.region !== this.options.region) {
@@ -109,7 +168,6 @@ export class FakeBucket {
       key: request.key,
       query: request.query,
       headers: req.headers,
-      body,
     };
     const timestamp = checkDate(signed, auth, now);
     const credential = this.options.credentials.find(auth.accessKeyId);
@@ -203,6 +261,21 @@ function parseTarget(req: IncomingMessage, rest: string): BucketRequest {
   return { req, key, query };
 }
 
+function quotaExceeded(): BucketError {
+  return new BucketError(403, "QuotaExceeded", "The bucket is full.");
+}
+
+/** Raster images only: an SVG is a document that can run scripts when opened on its own. */
+function isInlineImage(contentType: string): boolean {
+  const type = contentType.split(";", 1)[0]?.trim().toLowerCase() ?? "";
+  return type.startsWith("image/") && type !== "image/svg+xml";
+}
+
+/** Objects are whatever their uploaders sent: only images open in the browser, anything else downloads. */
+function servingHeaders(contentType: string): Record<string, string> {
+  return { "content-disposition": isInlineImage(contentType) ? "inline" : "attachment" };
+}
+
 /** The service's ETag of a whole object: its MD5, upper-case hex, quoted. */
 export function etagOf(data: Uint8Array): string {
   return `"${createHash("md5").update(data).digest("hex").toUpperCase()}"`;
@@ -240,12 +313,6 @@ function decodeToken(token: string): string {
   if (!/^[A-Za-z0-9_-]+$/.test(token))
     throw new BucketError(400, "InvalidArgument", "The continuation token is not valid.");
   return Buffer.from(token, "base64url").toString();
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function sendError(res: ServerResponse, error: BucketError, requestId: string): void {

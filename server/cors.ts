@@ -13,12 +13,16 @@ const EXPOSED_HEADERS = "etag, content-length, x-oss-request-id";
 /** 10 minutes: one preflight per kind of request, not one per upload. */
 const PREFLIGHT_MAX_AGE_S = "600";
 
-function isAllowedHeader(name: string): boolean {
-  return ALLOWED_HEADERS.has(name) || name.startsWith("x-oss-");
-}
-
 /** Adds the CORS headers; answers a preflight itself and then returns true. */
-export function applyCors(req: IncomingMessage, res: ServerResponse, allowedOrigins: ReadonlySet<string>): boolean {
+export function applyCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  allowedOrigins: ReadonlySet<string>,
+  /** Headers allowed besides the app's own (the test control's key). */
+  extraHeaders: ReadonlySet<string> = new Set(),
+): boolean {
+  const isAllowedHeader = (name: string) =>
+    ALLOWED_HEADERS.has(name) || extraHeaders.has(name) || name.startsWith("x-oss-");
   const origin = header(req.headers, "origin");
   const isAllowed = origin !== undefined && allowedOrigins.has(origin);
   res.setHeader("vary", "origin");

@@ -41,6 +41,11 @@ export class CredentialIssuer {
     return credential;
   }
 
+  /** Forgets every credential of the user: the bucket then refuses them as unknown. */
+  revokeUser(userId: string): void {
+    for (const [id, credential] of this.issued) if (credential.userId === userId) this.issued.delete(id);
+  }
+
   find(accessKeyId: string): TemporaryCredential | undefined {
     return this.issued.get(accessKeyId);
   }

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from "node:crypto";
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 
 /** A header's value; repeated headers joined by ",". */
@@ -36,10 +37,25 @@ export function send(
   headers: Record<string, string> = {},
 ): void {
   const bytes = typeof body === "string" ? Buffer.from(body) : body;
-  res.writeHead(status, { ...headers, "content-type": contentType, "content-length": String(bytes.length) });
+  // An answer given before the whole request body came (a refusal) closes the connection, so the rest
+  // of that body is never read.
+  const close: Record<string, string> = res.req.complete ? {} : { connection: "close" };
+  res.writeHead(status, {
+    ...headers,
+    ...close,
+    "content-type": contentType,
+    "content-length": String(bytes.length),
+  });
   res.end(bytes);
 }
 
 export function escapeXml(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Compares secrets in a time that does not tell how much of them matched. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }

@@ -1,10 +1,17 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { spawnSync } from "node:child_process";
+import { chmod, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { importPKCS8, SignJWT } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signRequest } from "../src/platform/object_storage/oss_v4_signer";
-import { errorCode, fetchStsCredentials, postApi, rawRequest } from "./__fixtures__/local_server_fixture";
+import {
+  errorCode,
+  fetchStsCredentials,
+  postApi,
+  rawRequest,
+  requestWithUnsentBody,
+} from "./__fixtures__/local_server_fixture";
 import { type LocalServer, startLocalServer } from "./local_server";
 import { createJwtKeyPair, TokenService } from "./tokens";
 
@@ -79,6 +86,19 @@ describe("/qorv/sync/file/getSTSParams", () => {
     expect(envelope.data).toBeUndefined();
   });
 
+  it("refuses a call without a valid token before its body has arrived", async () => {
+    const answer = await requestWithUnsentBody(
+      server,
+      "POST",
+      "/qorv/sync/file/getSTSParams",
+      { "content-type": "application/json" },
+      5 * 1024 * 1024,
+    );
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 401 });
+    expect(answer.headers.connection).toBe("close");
+  });
+
   it("answers unknown paths and other methods in the envelope", async () => {
     expect(await postApi(server, "/sync/nothing")).toMatchObject({ status: 404, envelope: { code: 404 } });
     const get = await fetch(`${server.url}/qorv/sync/file/getSTSParams`);
@@ -150,6 +170,70 @@ describe("bucket", () => {
     const answer = await signed("PUT", { key: "u1/signed.jpg", body: new Uint8Array([9]), ...options });
     expect([answer.status, errorCode(answer.body)]).toEqual([status, code]);
     expect(server.objects.has("u2/a.jpg")).toBe(false);
+  });
+
+  it("refuses an unsigned upload before its body has arrived", async () => {
+    const answer = await requestWithUnsentBody(server, "PUT", "/bucket/u1/big.jpg", {}, 8 * 1024 * 1024);
+    expect([answer.status, errorCode(answer.body)]).toEqual([403, "AccessDenied"]);
+    expect(server.objects.has("u1/big.jpg")).toBe(false);
+  });
+
+  it("refuses an upload over 16 MiB", async () => {
+    const answer = await signed("PUT", { key: "u1/huge.jpg", body: new Uint8Array(16 * 1024 * 1024 + 1) });
+    expect([answer.status, errorCode(answer.body)]).toEqual([400, "EntityTooLarge"]);
+    expect(server.objects.has("u1/huge.jpg")).toBe(false);
+  });
+
+  it.each([
+    ["image/jpeg", "inline"],
+    ["image/png", "inline"],
+    ["image/svg+xml", "attachment"],
+    ["text/html", "attachment"],
+    ["font/ttf", "attachment"],
+    ["application/octet-stream", "attachment"],
+  ])("serves a stored %s %s, unsniffed and sandboxed", async (contentType, disposition) => {
+    const key = `u1/served/${contentType.replace("/", "-")}`;
+    server.seedObject(key, new TextEncoder().encode("<script>alert(1)</script>"), contentType);
+    const get = await rawRequest(server, "GET", `/bucket/${key}`);
+    expect(get.status).toBe(200);
+    expect(get.headers["content-type"]).toBe(contentType);
+    expect(get.headers["x-content-type-options"]).toBe("nosniff");
+    expect(get.headers["content-disposition"]).toBe(disposition);
+    expect(get.headers["content-security-policy"]).toMatch(/(^|;\s*)sandbox(;|$)/);
+  });
+
+  it.each([
+    ["an API answer", "POST", "/qorv/sync/file/getSTSParams"],
+    ["a bucket error", "GET", "/bucket/u1/none.jpg"],
+    ["an unknown path", "GET", "/elsewhere"],
+  ])("sends %s unsniffed and sandboxed", async (_, method, target) => {
+    const answer = await rawRequest(server, method, target);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["content-security-policy"]).toMatch(/(^|;\s*)sandbox(;|$)/);
+  });
+
+  it("keeps the bucket within its quota, counting a replaced object once", async () => {
+    const small = await startLocalServer({ log: silent, bucketQuotaBytes: 8 });
+    try {
+      const token = await small.issueToken("u1");
+      const put = async (key: string, size: number) => {
+        const credentials = await fetchStsCredentials(small, token);
+        const headers = await signRequest(
+          { method: "PUT", bucket: "kelvane", key, query: {}, headers: {} },
+          credentials,
+          "cn-local",
+          new Date(),
+        );
+        const answer = await rawRequest(small, "PUT", `/bucket/${key}`, headers, new Uint8Array(size));
+        return answer.status === 200 ? "stored" : errorCode(answer.body);
+      };
+      expect(await put("u1/a", 5)).toBe("stored");
+      expect(await put("u1/b", 4)).toBe("QuotaExceeded");
+      expect(await put("u1/a", 8)).toBe("stored");
+      expect(small.objects.has("u1/b")).toBe(false);
+    } finally {
+      await small.close();
+    }
   });
 
   it("keeps an object when overwriting is forbidden", async () => {
@@ -251,7 +335,7 @@ describe("data file", () => {
   });
 
   afterEach(async () => {
-    await rm(join(dir, "data.json"), { force: true });
+    for (const name of ["data.json", "data.json.tmp", "data.json.lock"]) await rm(join(dir, name), { force: true });
   });
 
   afterAll(() => rm(dir, { recursive: true, force: true }));
@@ -273,6 +357,53 @@ describe("data file", () => {
     } finally {
       await second.close();
     }
+  });
+
+  it("writes its copy owner-only even over a stale copy that others could read", async () => {
+    const dataFile = join(dir, "data.json");
+    await writeFile(`${dataFile}.tmp`, "left by a crash", { mode: 0o644 });
+    await chmod(`${dataFile}.tmp`, 0o644);
+    const first = await startLocalServer({ dataFile, log: silent });
+    first.seedObject("u7/b.bin", new Uint8Array([1]), "application/octet-stream");
+    await first.close();
+    expect((await stat(dataFile)).mode & 0o777).toBe(0o600);
+    await expect(stat(`${dataFile}.tmp`)).rejects.toThrow();
+  });
+
+  it("refuses a second server on the same data file while the first runs", async () => {
+    const dataFile = join(dir, "data.json");
+    const first = await startLocalServer({ dataFile, log: silent });
+    try {
+      await expect(startLocalServer({ dataFile, log: silent })).rejects.toThrow(
+        new RegExp(`another local server \\(process ${process.pid}\\) is using ${dataFile}`),
+      );
+    } finally {
+      await first.close();
+    }
+    const second = await startLocalServer({ dataFile, log: silent });
+    await second.close();
+  });
+
+  it("takes over the lock of a server that died", async () => {
+    const dataFile = join(dir, "data.json");
+    const dead = spawnSync(process.execPath, ["-e", "process.stdout.write(String(process.pid))"]);
+    await writeFile(`${dataFile}.lock`, dead.stdout.toString());
+    const server = await startLocalServer({ dataFile, log: silent });
+    await server.close();
+    await expect(stat(`${dataFile}.lock`)).rejects.toThrow();
+  });
+
+  it.each([
+    ["null", "null"],
+    ["a list", "[1, 2]"],
+    ["a number", "7"],
+  ])("refuses to start on a file holding %s, with a clear message, and leaves it alone", async (_, text) => {
+    const dataFile = join(dir, "data.json");
+    await writeFile(dataFile, text);
+    await expect(startLocalServer({ dataFile, log: silent })).rejects.toThrow(
+      `the server's data file ${dataFile} does not hold the server's data`,
+    );
+    expect(await readFile(dataFile, "utf8")).toBe(text);
   });
 
   it("refuses to start on a file that does not parse, and leaves it alone", async () => {
@@ -304,6 +435,23 @@ describe("tokens", () => {
     );
     await expect(tokens.verify(token)).rejects.toThrow();
     expect(await tokens.verify(await tokens.issue("u1"))).toBe("u1");
+  });
+});
+
+describe("user ids", () => {
+  it("issues no token for an id holding a slash, which would reach into another user's folder", async () => {
+    await expect(server.issueToken("u1/x")).rejects.toThrow();
+  });
+
+  it("refuses a token of its own key whose subject holds a slash", async () => {
+    const pair = await createJwtKeyPair();
+    const tokens = await TokenService.fromKeyPair(pair);
+    const token = await new SignJWT({})
+      .setProtectedHeader({ alg: "RS256", typ: "JWT" })
+      .setSubject("u1/x")
+      .setExpirationTime("1h")
+      .sign(await importPKCS8(pair.privateKeyPem, "RS256"));
+    await expect(tokens.verify(token)).rejects.toThrow();
   });
 });
 

@@ -24,7 +24,6 @@ export interface SignedRequest {
   /** Decoded query pairs in the order sent; a name without "=" has the value "". */
   readonly query: ReadonlyArray<readonly [string, string]>;
   readonly headers: IncomingHttpHeaders;
-  readonly body: Uint8Array;
 }
 
 export interface Authorization {
@@ -128,14 +127,23 @@ export function canonicalRequestOf(request: SignedRequest, additionalHeaders: re
   return [request.method, uri, query, lines.join(""), [...additionalHeaders].sort().join(";"), payload].join("\n");
 }
 
-/** Refuses the request unless its signature was made with `secret`. */
+/**
+ * Refuses a body whose hash is not the one the request signed. The signature covers the hash header, so
+ * `verifySignature` can run first, before the body is read.
+ */
+export function checkPayload(headers: IncomingHttpHeaders, body: Uint8Array): void {
+  const payload = header(headers, "x-oss-content-sha256");
+  if (payload === "UNSIGNED-PAYLOAD") return;
+  if (payload !== createHash("sha256").update(body).digest("hex")) {
+    throw new BucketError(400, "InvalidArgument", "x-oss-content-sha256 is missing or does not match the body.");
+  }
+}
+
+/** Refuses the request unless its signature, over everything but the body, was made with `secret`. */
 export function verifySignature(request: SignedRequest, auth: Authorization, timestamp: string, secret: string): void {
-  const payload = header(request.headers, "x-oss-content-sha256");
-  if (payload !== "UNSIGNED-PAYLOAD") {
-    const actual = createHash("sha256").update(request.body).digest("hex");
-    if (payload !== actual) {
-      throw new BucketError(400, "InvalidArgument", "x-oss-content-sha256 is missing or does not match the body.");
-    }
+  const payload = header(request.headers, "x-oss-content-sha256") ?? "";
+  if (payload !== "UNSIGNED-PAYLOAD" && !/^[0-9a-f]{64}$/.test(payload)) {
+    throw new BucketError(400, "InvalidArgument", "x-oss-content-sha256 is missing or malformed.");
   }
   const canonical = canonicalRequestOf(request, auth.additionalHeaders);
   const scope = `${auth.day}/${auth.region}/oss/aliyun_v4_request`;

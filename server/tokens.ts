@@ -18,6 +18,11 @@ export async function createJwtKeyPair(): Promise<JwtKeyPair> {
   return { publicKeyPem: await exportSPKI(publicKey), privateKeyPem: await exportPKCS8(privateKey) };
 }
 
+/** A user id names the user's folder in the bucket: "a/b" would reach into the folder of "a". */
+export function isUserId(id: string): boolean {
+  return id !== "" && !id.includes("/");
+}
+
 export class InvalidTokenError extends Error {
   override readonly name = "InvalidTokenError";
 }
@@ -44,7 +49,7 @@ export class TokenService {
   }
 
   async issue(userId: string): Promise<string> {
-    if (userId === "") throw new Error("a token needs a user id");
+    if (!isUserId(userId)) throw new Error("a token needs a user id without a slash");
     const now = Math.floor(this.now() / 1000);
     return new SignJWT({})
       .setProtectedHeader({ alg: ALGORITHM, typ: "JWT" })
@@ -63,7 +68,7 @@ export class TokenService {
         typ: "JWT",
         currentDate: new Date(this.now()),
       });
-      if (typeof payload.sub !== "string" || payload.sub === "") throw new InvalidTokenError("no subject");
+      if (typeof payload.sub !== "string" || !isUserId(payload.sub)) throw new InvalidTokenError("no valid subject");
       return payload.sub;
     } catch (error) {
       throw error instanceof InvalidTokenError ? error : new InvalidTokenError("token refused", { cause: error });

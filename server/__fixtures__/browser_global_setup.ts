@@ -8,9 +8,13 @@ import { type LocalServer, startLocalServer } from "../local_server";
 
 export interface TestServer {
   readonly url: string;
+  /** "ws://<host>:<port>/qorv". */
+  readonly wsUrl: string;
   readonly bucketUrl: string;
   readonly userId: string;
   readonly token: string;
+  /** The key of the server's test control (`controlClient` of `control_client.ts`). */
+  readonly controlKey: string;
 }
 
 declare module "vitest" {
@@ -39,10 +43,19 @@ async function start(credentialLifetimeMs?: number): Promise<{ server: LocalServ
     allowedOrigins: localhostOrigins(),
     credentialLifetimeMs,
     log: () => {},
+    testControl: true,
   });
   servers.push(server);
   const token = await server.issueToken(TEST_USER_ID);
-  return { server, provided: { url: server.url, bucketUrl: server.bucketUrl, userId: TEST_USER_ID, token } };
+  const provided: TestServer = {
+    url: server.url,
+    wsUrl: server.wsUrl,
+    bucketUrl: server.bucketUrl,
+    userId: TEST_USER_ID,
+    token,
+    controlKey: server.controlKey ?? "",
+  };
+  return { server, provided };
 }
 
 export async function setup(project: TestProject): Promise<void> {

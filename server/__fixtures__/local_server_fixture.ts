@@ -61,3 +61,71 @@ export function rawRequest(
 export function errorCode(xml: string): string | undefined {
   return /<Code>([^<]*)<\/Code>/.exec(xml)?.[1];
 }
+
+/**
+ * A request that declares a body of `declaredBytes` but sends only a few of them and waits: the answer
+ * comes only from a server that decides without reading the body. Gives up after `giveUpMs`.
+ */
+export function requestWithUnsentBody(
+  server: LocalServer,
+  method: string,
+  target: string,
+  headers: Record<string, string>,
+  declaredBytes: number,
+  giveUpMs = 10_000,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}${target}`, {
+      method,
+      path: target,
+      headers: { ...headers, "content-length": String(declaredBytes) },
+    });
+    const timer = setTimeout(() => {
+      req.destroy();
+      reject(new Error(`no answer within ${giveUpMs} ms while the body was still coming`));
+    }, giveUpMs);
+    req.on("response", (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        clearTimeout(timer);
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() });
+      });
+    });
+    // The server may close the connection while the body is still owed; the answer has come by then.
+    req.on("error", (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    req.write(Buffer.alloc(16));
+  });
+}
+
+export interface CallOptions {
+  readonly jwt?: string;
+  readonly deviceId?: string;
+}
+
+/** Posts a JSON body (none when undefined) to a "/qorv" path, as the app's client does. */
+export async function callApi(server: LocalServer, path: string, body?: unknown, options: CallOptions = {}) {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (options.jwt !== undefined) headers.jwt = options.jwt;
+  if (options.deviceId !== undefined) headers["device-id"] = options.deviceId;
+  const answer = await fetch(`${server.url}/qorv${path}`, {
+    method: "POST",
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope: Envelope = await answer.json();
+  return { status: answer.status, envelope };
+}
+
+/** The `data` of a call that must succeed. */
+export async function dataOf(server: LocalServer, path: string, body?: unknown, options: CallOptions = {}) {
+  const { status, envelope } = await callApi(server, path, body, options);
+  if (status !== 200 || envelope.code !== 0) {
+    throw new Error(`${path} failed: ${status} ${envelope.code} ${envelope.errorMsg}`);
+  }
+  return envelope.data;
+}

@@ -1,8 +1,25 @@
+import { accountNamesIn } from "./approval";
+import { showApprovalScreen } from "./approval_screen";
 import { createQqStandIn, type QqSdk } from "./qq_sdk";
 import { createWechatStandIn, type WechatSdk } from "./wechat_sdk";
 
 export {
+  type AccountNames,
+  type Approval,
+  type ApprovalDecision,
+  type ApprovalRequest,
+  accountNamesIn,
+  approveAtOnce,
+  memoryAccountNames,
+  type ScriptedApproval,
+  type StandInName,
+  scriptedApproval,
+} from "./approval";
+export {
   createQqStandIn,
+  QQ_ERROR,
+  QQ_OK,
+  QQ_USER_CANCEL,
   type QqLoginResponse,
   type QqResponse,
   type QqSdk,
@@ -11,6 +28,9 @@ export {
 } from "./qq_sdk";
 export {
   createWechatStandIn,
+  WECHAT_AUTH_DENIED,
+  WECHAT_OK,
+  WECHAT_USER_CANCEL,
   type WechatAuthRequest,
   type WechatAuthResponse,
   type WechatRegistration,
@@ -19,6 +39,37 @@ export {
   type WechatStandInOptions,
 } from "./wechat_sdk";
 
-/** The sign-in SDKs of this page: stand-ins, since no WeChat or QQ app can be reached from a web page. */
-export const wechatSdk: WechatSdk = createWechatStandIn();
-export const qqSdk: QqSdk = createQqStandIn();
+/** Which stand-ins count as installed: a comma-separated list ("wechat,qq"); both when absent. */
+export const INSTALLED_STAND_INS_KEY = "kelvane.signin_stand_in.installed";
+
+function pageStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === "undefined" ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function isInstalled(name: "wechat" | "qq"): () => boolean {
+  return () => {
+    const list = pageStorage()?.getItem(INSTALLED_STAND_INS_KEY);
+    return list === null || list === undefined || list.split(",").some((item) => item.trim() === name);
+  };
+}
+
+const accountNames = accountNamesIn(pageStorage);
+
+/**
+ * The sign-in SDKs of this page: stand-ins, since no WeChat or QQ app can be reached from a web page.
+ * Each asks on its approval screen, which suggests the account this browser signed in with before.
+ */
+export const wechatSdk: WechatSdk = createWechatStandIn({
+  approval: showApprovalScreen,
+  accountNames,
+  installed: isInstalled("wechat"),
+});
+export const qqSdk: QqSdk = createQqStandIn({
+  approval: showApprovalScreen,
+  accountNames,
+  installed: isInstalled("qq"),
+});

@@ -1,7 +1,10 @@
 import { type Observable, Subject } from "rxjs";
+import { type AccountNames, type Approval, approveAtOnce, memoryAccountNames } from "./approval";
+import { standInCode } from "./stand_in_code";
 
-// The WeChat SDK as the app uses it: register the app once, then ask for an authorisation, whose answer
-// comes on the response stream. No WeChat app exists on these machines, so the stand-in answers itself.
+// The WeChat SDK as the app uses it: register the app once, ask whether WeChat is installed, then ask for
+// an authorisation, whose answer comes on the response stream. No WeChat app exists on these machines:
+// the stand-in asks its own approval step and answers with a code that names the approved account.
 
 export interface WechatRegistration {
   readonly appId: string;
@@ -10,9 +13,14 @@ export interface WechatRegistration {
 }
 
 export interface WechatAuthRequest {
-  readonly scope: string;
+  readonly scope: readonly string[];
   readonly state: string;
 }
+
+/** WeChat's error codes of an authorisation answer. */
+export const WECHAT_OK = 0;
+export const WECHAT_USER_CANCEL = -2;
+export const WECHAT_AUTH_DENIED = -4;
 
 /** The answer to an authorisation request; `errCode` 0 is success and then `code` is set. */
 export interface WechatAuthResponse {
@@ -29,33 +37,42 @@ export interface WechatSdk {
   /** Registers the app; true when registered. */
   registerApp(registration: WechatRegistration): Promise<boolean>;
   readonly isRegistered: boolean;
+  /** Whether the WeChat app is on this device. */
+  isInstalled(): Promise<boolean>;
   /** Asks the user to authorise the app; false when the request could not be sent. */
   sendAuth(request: WechatAuthRequest): Promise<boolean>;
   readonly responses: Observable<WechatResponse>;
 }
 
 export interface WechatStandInOptions {
-  /** What the stand-in answers to an authorisation request; a code made on the device by default. */
-  readonly answer?: (request: WechatAuthRequest, registration: WechatRegistration) => WechatAuthResponse;
+  /** Where the user decides; approves at once by default. */
+  readonly approval?: Approval;
+  /** The account names suggested and kept; for this process only by default. */
+  readonly accountNames?: AccountNames;
+  /** Whether WeChat counts as installed; true by default. */
+  readonly installed?: () => boolean;
 }
 
-function localCode(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  return `local-wx-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("")}`;
-}
-
-/** A WeChat SDK that talks to nothing: it grants every authorisation with a code of its own. */
 export function createWechatStandIn(options: WechatStandInOptions = {}): WechatSdk {
   const responses = new Subject<WechatResponse>();
+  const approval = options.approval ?? approveAtOnce;
+  const accountNames = options.accountNames ?? memoryAccountNames();
+  const installed = options.installed ?? (() => true);
   let registration: WechatRegistration | undefined;
-  const answer =
-    options.answer ??
-    ((request: WechatAuthRequest): WechatAuthResponse => ({
-      type: "auth",
-      errCode: 0,
-      code: localCode(),
-      state: request.state,
-    }));
+
+  async function answer(request: WechatAuthRequest): Promise<WechatAuthResponse> {
+    const { state } = request;
+    try {
+      const choice = await approval({ sdk: "WeChat", scopes: request.scope, accountName: accountNames.get("WeChat") });
+      if (choice.decision === "cancel")
+        return { type: "auth", errCode: WECHAT_USER_CANCEL, errStr: "cancelled", state };
+      if (choice.decision === "deny") return { type: "auth", errCode: WECHAT_AUTH_DENIED, errStr: "denied", state };
+      accountNames.set("WeChat", choice.accountName);
+      return { type: "auth", errCode: WECHAT_OK, code: standInCode("wechat", choice.accountName), state };
+    } catch (error) {
+      return { type: "auth", errCode: WECHAT_AUTH_DENIED, errStr: String(error), state };
+    }
+  }
 
   return {
     async registerApp(next) {
@@ -68,11 +85,14 @@ export function createWechatStandIn(options: WechatStandInOptions = {}): WechatS
       return registration !== undefined;
     },
 
+    async isInstalled() {
+      return installed();
+    },
+
     async sendAuth(request) {
-      const registered = registration;
-      if (registered === undefined) return false;
+      if (registration === undefined || !installed()) return false;
       // The SDK answers after the WeChat app returns, never inside the call.
-      queueMicrotask(() => responses.next(answer(request, registered)));
+      void answer(request).then((response) => responses.next(response));
       return true;
     },
 

@@ -1,6 +1,7 @@
 import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalServer, startLocalServer } from "../../../server/local_server";
+import { failureOf } from "./__fixtures__/failure_of";
 import { isRequestFailure, request, SERVER_FAILURE_CODE, setToast, setUserTokenReader } from "./request";
 
 // The client's handling with a fake transport, so each answer is exactly the one under test.
@@ -36,15 +37,6 @@ beforeEach(() => {
 });
 
 const header = (name: string) => sent[0]?.config.headers.get(name);
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("the call did not fail");
-}
 
 describe("request.client", () => {
   it("posts JSON to the API base path", async () => {

@@ -9,13 +9,13 @@ import {
   watchUserInfo,
 } from "../../repositories/local/dao/user";
 import type { User } from "../../repositories/local/models/models";
+import { LAST_PULL_TIME_KEY } from "../config/sync_prefs";
 import { logger } from "../utils/log_util";
 import { notifierProvider, type ProviderContainer, StateNotifier } from "./container";
 
 // The signed-in user. The state follows the stored user record; a new user id starts the sync once.
 
-/** The time of the last full pull; without it the next sign-in pulls every record again. */
-export const LAST_PULL_TIME_KEY = "lastPullTime";
+export { LAST_PULL_TIME_KEY };
 
 function startSync(): void {
   SyncService.initSync().catch((error: unknown) => logger.severe("Sync failed", error));
