@@ -1,11 +1,12 @@
-// Benchmarks of the storage core, in headless Chromium: a ten-year diary is generated in the page, then the
+// Benchmarks in headless Chromium. The storage core: a ten-year diary is generated in the page, then the
 // time to open it (loading the mirror), the time of one note save from call to commit, the heap used and the
-// time to recompute every statistics stream after a save are printed beside their targets. The figures never
-// fail the run; only a benchmark that cannot run does.
+// time to recompute every statistics stream after a save are printed beside their targets. Then the passcode
+// check (passcode_run.mjs). The figures never fail the run; only a benchmark that cannot run does.
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium_path.mjs";
+import { runPasscodeBench } from "./passcode_run.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const OPEN_RUNS = 5;
@@ -88,7 +89,9 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main()
+  .then(runPasscodeBench)
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
