@@ -12,21 +12,27 @@ import { RootNavigator } from "../../../shared/router/root_navigator";
 import { pageRoute } from "../../../shared/router/router_extensions";
 import { useViewContext } from "../../../shared/router/view_context";
 import { configProvider, providerContainer } from "../../../shared/states";
+import { hashPasscode } from "../../../shared/states/passcode";
 import { resetOnActivity } from "./activity";
 import { lockerNavigatorKey, lockerTimerProvider, lockWhenIdle } from "./locker";
 import { LockerTimer } from "./locker_timer";
 
+const CODE = "1234";
+
 let dispatcher: BackButtonDispatcher;
+let stored: string;
 
 beforeAll(async () => {
   await TestDiary.open();
   await page.viewport(390, 700);
+  // A low count keeps the checks quick; the stored text carries it.
+  stored = await hashPasscode(CODE, 1000);
 });
 
 beforeEach(() => {
   dispatcher = new BackButtonDispatcher(window);
   configProvider.notifier().carry((config) => {
-    config.password = "set";
+    config.password = stored;
   });
 });
 
@@ -67,6 +73,11 @@ function App() {
 
 const lockScreen = () => document.querySelector<HTMLElement>("[data-lock-screen]");
 
+async function unlock(code = CODE): Promise<void> {
+  for (const digit of code) await userEvent.click(page.getByRole("button", { name: digit, exact: true }));
+  await expect.poll(lockScreen).toBeNull();
+}
+
 /** The element a tap in the middle of the window reaches. */
 function tappedAtCentre(): Element | null {
   return document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
@@ -91,8 +102,7 @@ describe("the lock page", () => {
     expect(lockWhenIdle()).toBe(false);
     expect(document.querySelectorAll("[data-lock-screen]")).toHaveLength(1);
 
-    await userEvent.click(page.getByRole("button", { name: "Confirm" }));
-    await expect.poll(lockScreen).toBeNull();
+    await unlock();
     expect(screen.container.closest("[inert]")).toBeNull();
     expect(menu.inert).toBe(false);
     await expect.element(page.getByTestId("root-page")).toBeVisible();
@@ -109,8 +119,7 @@ describe("the lock page", () => {
     expect(lockScreen()).not.toBeNull();
     expect(document.querySelector('[data-testid="root-page"]')).not.toBeNull();
 
-    await userEvent.click(page.getByRole("button", { name: "Confirm" }));
-    await expect.poll(lockScreen).toBeNull();
+    await unlock();
     history.back();
     await expect.poll(() => document.querySelector('[data-testid="root-page"]')).toBeNull();
   });
@@ -130,7 +139,7 @@ describe("the lock page", () => {
     timer.cancel();
     lockWhenIdle();
     await expect.poll(lockScreen).not.toBeNull();
-    await userEvent.click(page.getByRole("button", { name: "Confirm" }));
+    await unlock();
     expect(timer.isActive).toBe(true);
   });
 });
