@@ -3,11 +3,8 @@
 // of its own, so the check is also timed unthrottled and that figure taken 4× as the phone's: the figure to
 // hold against the target. The figures never fail the run.
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium_path.mjs";
+import { openBenchPage } from "./bench_page.mjs";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = 10;
 const THROTTLE = 4;
 const TARGET_MS = 300;
@@ -19,23 +16,8 @@ const median = (values) => {
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 export async function runPasscodeBench() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: install Debian's 'chromium' or set CHROMIUM_PATH");
-  const server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: "error",
-    server: { port: 0, host: "127.0.0.1" },
-    optimizeDeps: { entries: ["bench/passcode_bench.html"] },
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const { page, close } = await openBenchPage("passcode_bench.html");
   try {
-    const page = await browser.newPage();
-    page.on("pageerror", (error) => console.error("page error:", error));
-    const base = server.resolvedUrls?.local[0] ?? "http://127.0.0.1/";
-    await page.goto(new URL("bench/passcode_bench.html", base).href);
-    await page.waitForFunction(() => document.title === "ready", null, { timeout: 60_000 });
     const iterations = await page.evaluate(() => window.passcodeBench.prepare());
     // One check first, so the figures hold no start-up cost.
     await page.evaluate(() => window.passcodeBench.check(1));
@@ -57,8 +39,7 @@ export async function runPasscodeBench() {
     for (const [name, value, target] of rows) console.log(`  ${name.padEnd(44)} ${value.padEnd(34)} ${target}`);
     console.log("");
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 

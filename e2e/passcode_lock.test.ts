@@ -1,12 +1,13 @@
 import { generateKeyPairSync, randomBytes } from "node:crypto";
 import { AxeBuilder } from "@axe-core/playwright";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { PLATFORM_AUTHENTICATOR_OPTIONS } from "../src/platform/biometrics/__fixtures__/virtual_authenticator_options";
 import { DateTime } from "../src/repositories/local/models/date_time";
 import { NoteType, NoteTypeId } from "../src/repositories/local/models/note_type";
-import { E2E_PASSCODE, type StoredState, storeInApp } from "./app_storage";
-import { launchBrowser, PHONE, TABLET } from "./browser";
-import { ConsentDialog } from "./page-models/consent_dialog";
+import { E2E_PASSCODE, type StoredState } from "./app_storage";
+import { PHONE, TABLET } from "./browser";
+import { setUpJourneys, startWith } from "./journey";
 import { LockScreen } from "./page-models/lock_screen";
 import { MainScreen } from "./page-models/main_screen";
 import { OpenElsewhereScreen } from "./page-models/open_elsewhere_screen";
@@ -17,31 +18,7 @@ import { OpenElsewhereScreen } from "./page-models/open_elsewhere_screen";
 const TODAY_TEXT = "today-note-kept-behind-the-lock";
 const MEMORY_TEXT = "memory-note-kept-behind-the-lock";
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-let errors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(errors).toEqual([]);
-  errors = [];
-});
-
-async function newPage(viewport: { width: number; height: number }): Promise<Page> {
-  context ??= await browser.newContext({ viewport, hasTouch: true });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => errors.push(error.message));
-  return page;
-}
+const journeys = setUpJourneys();
 
 function lockedDiary(extra: StoredState = {}): StoredState {
   const today = NoteTypeId.fromDate(NoteType.day, DateTime.now());
@@ -60,10 +37,7 @@ function lockedDiary(extra: StoredState = {}): StoredState {
 
 /** A first start, then the stored diary, then the locked start. */
 async function startLocked(page: Page, base = inject("baseUrl"), state = lockedDiary()): Promise<LockScreen> {
-  await page.goto(base);
-  await new ConsentDialog(page).waitFor();
-  await storeInApp(page, state);
-  await page.reload();
+  await startWith(page, state, base);
   const lock = new LockScreen(page);
   await lock.waitFor();
   return lock;
@@ -90,7 +64,7 @@ describe.each([
   ["tablet", TABLET],
 ])("the passcode lock on a %s", (_name, viewport) => {
   it("shows at start with nothing of the diary; a wrong code shakes and clears, the right one unlocks", async () => {
-    const page = await newPage(viewport);
+    const page = await journeys.newPage(viewport);
     const lock = await startLocked(page);
     expect(await holdsDiary(page)).toBe(false);
     const { violations } = await new AxeBuilder({ page }).analyze();
@@ -109,7 +83,7 @@ describe.each([
 
 describe("nothing passes the lock", () => {
   it("not back, forward or a reload", async () => {
-    const page = await newPage(PHONE);
+    const page = await journeys.newPage(PHONE);
     let lock = await startLocked(page);
     await page.goBack();
     await page.goForward();
@@ -126,7 +100,7 @@ describe("nothing passes the lock", () => {
   });
 
   it("not leaving the app and coming back, nor a link to today's note", async () => {
-    const page = await newPage(PHONE);
+    const page = await journeys.newPage(PHONE);
     const lock = await startLocked(page);
     await lock.unlock();
     const main = new MainScreen(page);
@@ -148,9 +122,9 @@ describe("nothing passes the lock", () => {
   });
 
   it("not a second tab", async () => {
-    const first = await newPage(PHONE);
+    const first = await journeys.newPage(PHONE);
     await startLocked(first);
-    const second = await newPage(PHONE);
+    const second = await journeys.newPage(PHONE);
     await second.goto(inject("baseUrl"));
     await new OpenElsewhereScreen(second).waitFor();
     expect(await holdsDiary(second)).toBe(false);
@@ -158,12 +132,12 @@ describe("nothing passes the lock", () => {
   });
 
   it("not a start without network", async () => {
-    const page = await newPage(PHONE);
+    const page = await journeys.newPage(PHONE);
     await startLocked(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await context?.setOffline(true);
+    await journeys.context()?.setOffline(true);
     await page.reload();
     const lock = new LockScreen(page);
     await lock.waitFor();
@@ -180,14 +154,7 @@ async function enrolledAuthenticator(cdp: CDPSession, rpId: string) {
   const userHandle = randomBytes(16);
   await cdp.send("WebAuthn.enable", { enableUI: false });
   const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
+    options: PLATFORM_AUTHENTICATOR_OPTIONS,
   });
   await cdp.send("WebAuthn.addCredential", {
     authenticatorId,
@@ -215,7 +182,7 @@ async function enrolledAuthenticator(cdp: CDPSession, rpId: string) {
 }
 
 it("unlocks with the device's authenticator", async () => {
-  const page = await newPage(PHONE);
+  const page = await journeys.newPage(PHONE);
   // WebAuthn takes a domain for the relying party, never an IP address.
   const base = inject("baseUrl").replace("127.0.0.1", "localhost");
   const cdp = await page.context().newCDPSession(page);

@@ -1,6 +1,7 @@
 // The DevTools protocol's virtual WebAuthn authenticator, standing in for the device's sensor in browser
 // tests: an internal (platform) authenticator that verifies the user, or refuses to, on request.
 import { cdp } from "vitest/browser";
+import { PLATFORM_AUTHENTICATOR_OPTIONS } from "./virtual_authenticator_options";
 
 export interface VirtualAuthenticator {
   /** Whether the next checks verify the user (true) or fail as a cancelled prompt would (false). */
@@ -15,14 +16,7 @@ export async function addVirtualAuthenticator(): Promise<VirtualAuthenticator> {
   const session = cdp();
   await session.send("WebAuthn.enable", { enableUI: false });
   const { authenticatorId } = (await session.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
+    options: PLATFORM_AUTHENTICATOR_OPTIONS,
   })) as { authenticatorId: string };
   return {
     async setUserVerified(isUserVerified) {
