@@ -1,13 +1,10 @@
-// Benchmarks of the storage core, in headless Chromium: a ten-year diary is generated in the page, then the
+// Benchmarks in headless Chromium. The storage core: a ten-year diary is generated in the page, then the
 // time to open it (loading the mirror), the time of one note save from call to commit, the heap used and the
-// time to recompute every statistics stream after a save are printed beside their targets. The figures never
-// fail the run; only a benchmark that cannot run does.
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium_path.mjs";
+// time to recompute every statistics stream after a save are printed beside their targets. Then the passcode
+// check (passcode_run.mjs). The figures never fail the run; only a benchmark that cannot run does.
+import { openBenchPage } from "./bench_page.mjs";
+import { runPasscodeBench } from "./passcode_run.mjs";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const OPEN_RUNS = 5;
 const SAVE_RUNS = 30;
 const STATISTICS_RUNS = 15;
@@ -29,23 +26,8 @@ async function heapUsed(cdp) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: install Debian's 'chromium' or set CHROMIUM_PATH");
-  const server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: "error",
-    server: { port: 0, host: "127.0.0.1" },
-    optimizeDeps: { entries: ["bench/db_bench.html"], include: ["dexie", "quill-delta", "rxjs", "date-fns"] },
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const { page, close } = await openBenchPage("db_bench.html", ["dexie", "quill-delta", "rxjs", "date-fns"]);
   try {
-    const page = await browser.newPage();
-    page.on("pageerror", (error) => console.error("page error:", error));
-    const base = server.resolvedUrls?.local[0] ?? "http://127.0.0.1/";
-    await page.goto(new URL("bench/db_bench.html", base).href);
-    await page.waitForFunction(() => document.title === "ready", null, { timeout: 60_000 });
     const cdp = await page.context().newCDPSession(page);
 
     const generated = await page.evaluate(() => window.bench.generate());
@@ -83,12 +65,13 @@ async function main() {
     for (const [name, value, target] of statRows) console.log(`  ${name.padEnd(40)} ${value.padEnd(18)} ${target}`);
     console.log("");
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main()
+  .then(runPasscodeBench)
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -1,8 +1,12 @@
 import type { Page } from "playwright-core";
+import Delta from "quill-delta";
+import { BIOMETRIC_CREDENTIAL_KEY, type StoredCredential } from "../src/platform/biometrics";
 import { encodeConfig } from "../src/repositories/local/db/codecs/config_codec";
+import { encodeNote } from "../src/repositories/local/db/codecs/note_codec";
+import { encodeSection } from "../src/repositories/local/db/codecs/section_codec";
 import { encodeUser } from "../src/repositories/local/db/codecs/user_codec";
 import { indexedDbName } from "../src/repositories/local/db/policy";
-import { Config, User } from "../src/repositories/local/models/models";
+import { Config, Note, type NoteTypeId, Section, User } from "../src/repositories/local/models/models";
 import { config, defaultUserDirPath } from "../src/shared/config/config";
 import { CONFIRMED_PRIVACY_KEY } from "../src/shared/config/privacy";
 import { hashPasscode } from "../src/shared/states/passcode";
@@ -33,6 +37,10 @@ export interface StoredState {
   /** A passcode is set. */
   readonly passcode?: string;
   readonly confirmedPrivacy?: boolean;
+  /** Notes of one section each, whose body is the text. */
+  readonly notes?: ReadonlyArray<{ readonly period: NoteTypeId; readonly text: string }>;
+  /** The device's authenticator is enrolled with this credential. */
+  readonly biometricCredential?: StoredCredential;
 }
 
 type Rows = Record<string, unknown[]>;
@@ -45,13 +53,22 @@ async function rowsOf(state: StoredState): Promise<Rows> {
     settings.password = await hashPasscode(state.passcode, E2E_PASSCODE_ITERATIONS);
     rows.Config = [encodeConfig(settings)];
   }
+  for (const { period, text } of state.notes ?? []) {
+    const section = new Section(0, "E2E");
+    section.delta = new Delta().insert(`${text}\n`);
+    const note = new Note(period);
+    note.sectionLinks.addAll([section]);
+    rows.Section = [...(rows.Section ?? []), encodeSection(section)];
+    rows.Note = [...(rows.Note ?? []), encodeNote(note, [section.id])];
+  }
   return rows;
 }
 
 export async function storeInApp(page: Page, state: StoredState): Promise<void> {
   const rows = await rowsOf(state);
-  const prefs: Array<[string, unknown]> =
-    state.confirmedPrivacy === undefined ? [] : [[CONFIRMED_PRIVACY_KEY, state.confirmedPrivacy]];
+  const prefs: Array<[string, unknown]> = [];
+  if (state.confirmedPrivacy !== undefined) prefs.push([CONFIRMED_PRIVACY_KEY, state.confirmedPrivacy]);
+  if (state.biometricCredential) prefs.push([BIOMETRIC_CREDENTIAL_KEY, JSON.stringify(state.biometricCredential)]);
   await page.evaluate(
     async ({ dbName, rows, prefsDb, prefsStore, prefs }) => {
       const open = (name: string) =>

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { E2E_PASSCODE, type StoredState, storeInApp } from "./app_storage";
-import { launchBrowser, PHONE, TABLET } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { E2E_PASSCODE, type StoredState } from "./app_storage";
+import { PHONE, TABLET } from "./browser";
+import { setUpJourneys, startWith } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
 import { LockScreen } from "./page-models/lock_screen";
 import { LoginPage } from "./page-models/login_page";
@@ -10,39 +11,7 @@ import { OpenElsewhereScreen } from "./page-models/open_elsewhere_screen";
 import { PrivacyDeclinedScreen } from "./page-models/privacy_declined_screen";
 import { WebviewPage } from "./page-models/webview_page";
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-let errors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(errors).toEqual([]);
-  errors = [];
-});
-
-async function newPage(viewport: { width: number; height: number }): Promise<Page> {
-  context ??= await browser.newContext({ viewport, hasTouch: true });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => errors.push(error.message));
-  return page;
-}
-
-/** A first start, then the stored state, then the start the journey is about. */
-async function startWith(page: Page, state: StoredState): Promise<void> {
-  await page.goto(inject("baseUrl"));
-  await new ConsentDialog(page).waitFor();
-  await storeInApp(page, { confirmedPrivacy: true, ...state });
-  await page.reload();
-}
+const journeys = setUpJourneys();
 
 /** What a switch to another tab and back looks like to the page. */
 async function setVisibility(page: Page, state: DocumentVisibilityState): Promise<void> {
@@ -61,7 +30,7 @@ describe.each([
   ["tablet", TABLET],
 ])("start-up on a %s", (_name, viewport) => {
   it("asks for consent first; declining blocks the app, agreeing shows the sign-in page and is kept", async () => {
-    const page = await newPage(viewport);
+    const page = await journeys.newPage(viewport);
     const consent = new ConsentDialog(page);
     await page.goto(inject("baseUrl"));
     await consent.waitFor();
@@ -87,7 +56,7 @@ describe.each([
   });
 
   it("shows the main router to a signed-in user, in two panes on a wide window", async () => {
-    const page = await newPage(viewport);
+    const page = await journeys.newPage(viewport);
     await startWith(page, signedInState());
     const main = new MainScreen(page);
     await main.waitFor();
@@ -107,7 +76,7 @@ describe.each([
   });
 
   it("locks at start and after 60 s without a touch when a passcode is set", async () => {
-    const page = await newPage(viewport);
+    const page = await journeys.newPage(viewport);
     await page.clock.install();
     await startWith(page, signedInState({ passcode: E2E_PASSCODE }));
     const lock = new LockScreen(page);
@@ -133,10 +102,10 @@ describe.each([
   });
 
   it("refuses a second tab while the first holds the diary, and starts once it is closed", async () => {
-    const first = await newPage(viewport);
+    const first = await journeys.newPage(viewport);
     await first.goto(inject("baseUrl"));
     await new ConsentDialog(first).waitFor();
-    const second = await newPage(viewport);
+    const second = await journeys.newPage(viewport);
     await second.goto(inject("baseUrl"));
     const elsewhere = new OpenElsewhereScreen(second);
     await elsewhere.waitFor();
@@ -147,13 +116,13 @@ describe.each([
 });
 
 it("starts with no network once it has been opened", async () => {
-  const page = await newPage(PHONE);
+  const page = await journeys.newPage(PHONE);
   await page.goto(inject("baseUrl"));
   await new ConsentDialog(page).waitFor();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await context?.setOffline(true);
+  await journeys.context()?.setOffline(true);
   await page.reload();
   await new ConsentDialog(page).waitFor();
 });

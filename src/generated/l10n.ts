@@ -424,6 +424,10 @@ export class S {
     return text("save_as_template");
   }
 
+  get save_failed(): string {
+    return text("save_failed");
+  }
+
   get save_success(): string {
     return text("save_success");
   }

@@ -104,6 +104,7 @@ export const messageTable = {
   s_start_date: "Start Date",
   save: "Save",
   save_as_template: "Save As Template",
+  save_failed: "Saving failed",
   save_success: "Saved",
   search_placeholder: "Please enter keywords",
   settings: "Settings",

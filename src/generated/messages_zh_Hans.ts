@@ -105,6 +105,7 @@ export const messageTable = {
   s_start_date: "开始日期",
   save: "保存",
   save_as_template: "保存为模板",
+  save_failed: "保存失败",
   save_success: "已保存",
   search_placeholder: "请输入关键词",
   settings: "设置",

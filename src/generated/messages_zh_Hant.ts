@@ -105,6 +105,7 @@ export const messageTable = {
   s_start_date: "開始日期",
   save: "儲存",
   save_as_template: "儲存為範本",
+  save_failed: "儲存失敗",
   save_success: "已儲存",
   search_placeholder: "請輸入關鍵字",
   settings: "設定",

@@ -1,30 +1,25 @@
 import { useContext } from "react";
-import { useS } from "../../generated/localization_scope";
-import { NavigatorContext } from "../../shared/router/contexts";
+import { RouteContext } from "../../shared/router/contexts";
 import { providerContainer } from "../../shared/states";
+import { WindowTitleWrapper } from "../../widgets/window_title/window_title_wrapper";
 import { lockerTimerProvider } from "../main/home_view/locker";
+import { Locker } from "./settings/locker";
 
 /**
- * Stands in for the lock page until the passcode lock is built. Its one button unlocks without checking a
- * code: it restarts the inactivity timer and pops the lock page, as a successful check will.
+ * The lock page: the keypad alone, with no way out but the passcode or the device's check. Unlocking
+ * restarts the inactivity timer and pops the lock page.
  */
 export function ScreenLocker() {
-  const s = useS();
-  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
   const unlock = () => {
     providerContainer.get(lockerTimerProvider).reset();
-    navigator?.pop();
+    if (route?.isCurrent) route.navigator.pop();
   };
   return (
-    <div
-      data-page="screen-locker"
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 24, padding: 48 }}
-    >
-      <p style={{ margin: 0, fontSize: "calc(20px * var(--font-scale, 1))" }}>{s.enter_passcode}</p>
-      {/* biome-ignore lint/a11y/noAutofocus: the lock page takes the keyboard as soon as it shows */}
-      <button type="button" autoFocus onClick={unlock}>
-        {s.confirm}
-      </button>
+    <div data-page="screen-locker" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <WindowTitleWrapper>
+        <Locker onSuccess={unlock} />
+      </WindowTitleWrapper>
     </div>
   );
 }

@@ -1,11 +1,15 @@
 // The stored form of the lock passcode: "pbkdf2-sha256$<iterations>$<salt>$<hash>", salt and hash in
-// standard Base64. The text carries its own parameters, so the iteration count can be raised later without
-// locking out a passcode stored with the old count.
+// standard Base64. The text carries its own parameters, so the iteration count can change without locking
+// out a passcode stored with the old count.
 
 const SCHEME = "pbkdf2-sha256";
 
-/** The OWASP figure for PBKDF2-HMAC-SHA256; about a quarter of a second on a laptop, off the main thread. */
-export const PASSCODE_ITERATIONS = 600_000;
+/**
+ * Rounds of PBKDF2-HMAC-SHA256 for new saves. A check must answer within 300 ms on a phone (a CPU four times
+ * slower than a desktop's), where 600,000 rounds take about 400 ms and this count under 200 ms (npm run
+ * bench). Passcodes stored with another count still check, since the stored text carries its own.
+ */
+export const PASSCODE_ITERATIONS = 250_000;
 
 const SALT_BYTES = 16;
 const HASH_BITS = 256;

@@ -7,8 +7,9 @@ import { useBackBlocker } from "./back_blocker";
 import { makeOthersInert } from "./inert_others";
 
 // The lock page. Its route sits on the locker navigator, but it draws in a layer of its own above the
-// whole page, and everything else turns inert while it shows: pages and dialogs of the root navigator, menus
-// and sheets included. The back button does nothing while it shows.
+// whole page, and everything else turns inert and invisible while it shows (pages and dialogs of the root
+// navigator, menus and sheets included) yet stays mounted, so the unlock returns to where the user was. The
+// back button does nothing while it shows.
 
 const LOCK_LAYER_CLASS = "kv-lock-layer";
 
@@ -24,7 +25,7 @@ function lockLayer(): HTMLElement {
 
 function LockScreen() {
   const [layer] = useState(lockLayer);
-  useLayoutEffect(() => makeOthersInert(layer), [layer]);
+  useLayoutEffect(() => makeOthersInert(layer, { hide: true }), [layer]);
   useBackBlocker(() => true);
   return createPortal(
     <div className="kv-lock-screen" data-lock-screen>

@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { createNavigatorKey, type NavigatorKey } from "../../../shared/router/navigator_types";
 import { atomWithLazy, configProvider, type PrimitiveAtom, providerContainer } from "../../../shared/states";
 import { lockScreenRoute } from "./lock_screen_route";
@@ -15,6 +16,16 @@ export function lockWhenIdle(): boolean {
       void navigator.push(lockScreenRoute());
     },
   );
+}
+
+/**
+ * Locks as the page is left, drawn at once, so that a page the browser keeps and later restores (the
+ * back-forward cache) comes back locked; returns the removal.
+ */
+export function lockOnPageHide(target: EventTarget): () => void {
+  const onPageHide = () => flushSync(lockWhenIdle);
+  target.addEventListener("pagehide", onPageHide);
+  return () => target.removeEventListener("pagehide", onPageHide);
 }
 
 /** The inactivity timer, made and started on first read (the home view's first build). */
