@@ -2,10 +2,11 @@ import { defer, map, type Observable } from "rxjs";
 import { copyImgsToNote } from "../../../shared/extensions/delta_ext";
 import { CollectionExt, db, type NoteQuery, type NoteTypeIdFilter } from "../db";
 import { DateTime, type Note, type NoteType, type NoteTypeId } from "../models/models";
-import { copyBodies, inCallOrder, loadSections, replaceSections } from "./section";
+import { copyBodies, loadSections, replaceSections } from "./section";
 
 // Reads, watches and writes of diary notes with their sections. Every note handed out is a fresh object
-// with its sections loaded in section order; every write is one write transaction of its own.
+// with its sections loaded in section order; every write is one write transaction of its own, queued in
+// the one write order at the call.
 
 /** The lower bound of the `updatedAt` lookups: earlier than any record of the app. */
 export const EARLIEST = DateTime.local(1900, 1, 1);
@@ -76,41 +77,35 @@ export function exists(note: Note): boolean {
 }
 
 /**
- * Saves the note with exactly its current sections, numbered 0, 1, 2 … in list order. Images of other
- * folders are first copied into the note's own folder (all at once, awaited; a failed copy keeps its
- * source path and is logged), then one transaction replaces the stored sections and saves the note. The
- * caller's note is stamped (`updatedAt` now, `dirty`) and its sections carry the new `seq` and bodies.
- * Saves of one note commit in call order.
+ * Saves the note with exactly its current sections, numbered 0, 1, 2 … in list order. Its transaction
+ * takes its place in the write order when this is called; images of other folders are copied into the
+ * note's own folder meanwhile and awaited inside it (a failed copy keeps its source path and is logged),
+ * then the stored sections are replaced and the note saved. The caller's note is stamped (`updatedAt`
+ * now, `dirty`) and its sections carry the new `seq` and bodies.
  */
 export function update(note: Note): Promise<void> {
+  const database = db.database;
   // The list as it is now: the editor may replace entries while the copies run.
   const sections = [...note.sections];
   const copied = copyBodies(sections, (op) => copyImgsToNote(op, note));
-  return inCallOrder(`note:${note.id}`, async () => {
+  return database.writeTxn(async (txn) => {
     for (const [seq, { section, body }] of (await copied).entries()) {
       section.seq = seq;
       section.delta = body;
     }
-    await db.database.writeTxn((txn) => {
-      replaceSections(txn, note, sections, () => {
-        CollectionExt.save(txn.notes, note);
-      });
+    replaceSections(txn, note, sections, () => {
+      CollectionExt.save(txn.notes, note);
     });
   });
 }
 
-/**
- * Deletes the note's sections for good and the note softly, in one transaction, so the sync sends it. It
- * waits for the saves of the note called before it, so none of them brings the sections back.
- */
+/** Deletes the note's sections for good and the note softly, in one transaction, so the sync sends it. */
 function remove(note: Note): Promise<boolean> {
-  return inCallOrder(`note:${note.id}`, () =>
-    db.database.writeTxn((txn) => {
-      const stored = txn.notes.getByIdSync(note.id);
-      txn.sections.deleteAllById(stored?.sectionLinks.values.map((section) => section.id) ?? []);
-      return CollectionExt.remove(txn.notes, note);
-    }),
-  );
+  return db.database.writeTxn((txn) => {
+    const stored = txn.notes.getByIdSync(note.id);
+    txn.sections.deleteAllById(stored?.sectionLinks.values.map((section) => section.id) ?? []);
+    return CollectionExt.remove(txn.notes, note);
+  });
 }
 
 export { remove as delete };

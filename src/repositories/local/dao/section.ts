@@ -53,24 +53,3 @@ export function copyBodies(sections: readonly Section[], copy: (op: Op) => Promi
     sections.map(async (section) => ({ section, body: new Delta(await Promise.all(section.delta.ops.map(copy))) })),
   );
 }
-
-const running = new Map<string, Promise<void>>();
-
-/**
- * Runs `step` once every earlier step of the same key has finished, successfully or not. A save waits for
- * its image copies before its transaction; without this, a later save of the same note with nothing to
- * copy would commit first and then be overwritten by the older content.
- */
-export function inCallOrder<T>(key: string, step: () => Promise<T>): Promise<T> {
-  const previous = running.get(key) ?? Promise.resolve();
-  const run = previous.then(step);
-  const done = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  running.set(key, done);
-  void done.then(() => {
-    if (running.get(key) === done) running.delete(key);
-  });
-  return run;
-}
