@@ -29,6 +29,9 @@ const FILES_DIR = "files";
 
 const IMAGE_DIRS: ReadonlySet<string> = new Set(["notes", "templates", "avatars"]);
 
+/** 60 s for a cloud copy of at most a few hundred kB: a stalled download must not hold its copy forever. */
+export const IMAGE_DOWNLOAD_TIMEOUT_MS = 60_000;
+
 /** Thrown by the file operations of an image whose path is not a clean image path. */
 export class InvalidImagePathError extends Error {
   override readonly name = "InvalidImagePathError";
@@ -222,7 +225,7 @@ export class ImageUrl {
     const url = this.oss;
     if (url === undefined) throw new InvalidImagePathError(this.path);
     await fs.mkdirs(parentOf(md));
-    await httpDownload.download(url, md);
+    await httpDownload.download(url, md, { timeoutMs: IMAGE_DOWNLOAD_TIMEOUT_MS });
   }
 
   /**
@@ -234,16 +237,42 @@ export class ImageUrl {
     const source = this.localOf(ImageLevel.origin);
     // Checked before any file is touched, so a refused target costs no download either.
     if (!target.isValid) throw new InvalidImagePathError(target.path);
-    let level: ImageLevel = ImageLevel.origin;
-    if (!(await isFile(source))) {
-      await this.downToLocal();
-      level = ImageLevel.md;
+    if (await isFile(source)) {
+      await this.copyLevel(target, ImageLevel.origin);
+      return;
     }
-    const from = this.localOf(level);
+    await this.downToLocal();
+    await this.copyLevel(target, ImageLevel.md);
+  }
+
+  /**
+   * Gives `target` this image from the files stored here, never downloading: the `origin` file, else, when
+   * the target has no file yet, the `md` copy. False when neither the target nor this image has a file, so
+   * that only `copyFile` with its download can make the copy.
+   */
+  async copyLocalFile(target: ImageUrl): Promise<boolean> {
+    if (!target.isValid) throw new InvalidImagePathError(target.path);
+    if (await isFile(this.localOf(ImageLevel.origin))) {
+      await this.copyLevel(target, ImageLevel.origin);
+      return true;
+    }
+    if (await target.hasLocalFile()) return true;
+    if (!(await isFile(this.localOf(ImageLevel.md)))) return false;
+    await this.copyLevel(target, ImageLevel.md);
+    return true;
+  }
+
+  /** Whether the `origin` file or the `md` copy is stored here. */
+  private async hasLocalFile(): Promise<boolean> {
+    return (await isFile(this.localOf(ImageLevel.origin))) || isFile(this.localOf(ImageLevel.md));
+  }
+
+  /** Copies this image's file of the level over the target's, unless the target has one. */
+  private async copyLevel(target: ImageUrl, level: ImageLevel): Promise<void> {
     const to = target.localOf(level);
     if (await fs.exists(to)) return;
     await fs.mkdirs(parentOf(to));
-    await fs.copy(from, to);
+    await fs.copy(this.localOf(level), to);
   }
 
   /** The path of a local file of the image: the `origin` file, else the `md` copy after downloading it. */

@@ -1,8 +1,8 @@
 import { defer, map, type Observable } from "rxjs";
-import { copyImgsToNote } from "../../../shared/extensions/delta_ext";
+import { copyImgsToNote, type DownloadedCopy } from "../../../shared/extensions/delta_ext";
 import { CollectionExt, db, type NoteQuery, type NoteTypeIdFilter } from "../db";
 import { DateTime, type Note, type NoteType, type NoteTypeId } from "../models/models";
-import { copyBodies, loadSections, replaceSections } from "./section";
+import { copyBodies, loadSections, renameDownloadedEmbeds, replaceSections } from "./section";
 
 // Reads, watches and writes of diary notes with their sections. Every note handed out is a fresh object
 // with its sections loaded in section order; every write is one write transaction of its own, queued in
@@ -79,15 +79,26 @@ export function exists(note: Note): boolean {
 /**
  * Saves the note with exactly its current sections, numbered 0, 1, 2 … in list order. Its transaction
  * takes its place in the write order when this is called; images of other folders are copied into the
- * note's own folder meanwhile and awaited inside it (a failed copy keeps its source path and is logged),
- * then the stored sections are replaced and the note saved. The caller's note is stamped (`updatedAt`
+ * note's own folder meanwhile from the files stored here, and awaited inside it (a failed copy keeps its
+ * source path and is logged), then the stored sections are replaced and the note saved. It never waits
+ * on the network: an image that must be downloaded keeps its source path, and once its copy is made a
+ * later transaction renames it in the note as stored then. The caller's note is stamped (`updatedAt`
  * now, `dirty`) and its sections carry the new `seq` and bodies.
  */
 export function update(note: Note): Promise<void> {
   const database = db.database;
   // The list as it is now: the editor may replace entries while the copies run.
   const sections = [...note.sections];
-  const copied = copyBodies(sections, (op) => copyImgsToNote(op, note));
+  const onDownloaded = (copy: DownloadedCopy) =>
+    renameDownloadedEmbeds(copy, {
+      read: (txn) => {
+        const stored = txn.notes.getByIdSync(note.id);
+        return stored?.deleted === false ? stored : null;
+      },
+      save: (txn, stored) => CollectionExt.save(txn.notes, stored),
+      alsoStartingBody: false,
+    });
+  const copied = copyBodies(sections, (op) => copyImgsToNote(op, note, onDownloaded));
   return database.writeTxn(async (txn) => {
     for (const [seq, { section, body }] of (await copied).entries()) {
       section.seq = seq;
