@@ -47,12 +47,42 @@ export function setUserIdReader(reader: () => string): void {
   readUserId = reader;
 }
 
+/** The longest object key the bucket stores, in bytes of UTF-8. */
+const MAX_KEY_BYTES = 1023;
+
+// Control characters (NUL, tabs, line breaks, ...) and halves of a surrogate pair that stand alone: the
+// bucket refuses such names, and a URL could not carry them as they are.
+const UNSTORABLE = /\p{Cc}|\p{Cs}/u;
+
 function isCleanImagePath(path: string): boolean {
-  if (path.includes("\\") || path.includes("\0")) return false;
+  if (path.includes("\\") || UNSTORABLE.test(path)) return false;
   const segments = path.split("/");
   // The known first segment also rules out a scheme ("https:") and an absolute path (an empty segment).
   if (segments.length < 2 || !IMAGE_DIRS.has(segments[0] ?? "")) return false;
-  return segments.every((segment) => segment !== "" && segment !== "." && segment !== "..");
+  if (!segments.every((segment) => segment !== "" && segment !== "." && segment !== "..")) return false;
+  return new TextEncoder().encode(objectKey(path)).byteLength <= MAX_KEY_BYTES;
+}
+
+function objectKey(path: string): string {
+  return `${readUserId()}/${path}`;
+}
+
+/**
+ * The key as the path of an address: each segment percent-encoded, so that no "%2e%2e", "%", "#", "?" or
+ * white space of a name changes which object is meant.
+ */
+function keyInUrl(key: string): string {
+  return key.split("/").map(encodeURIComponent).join("/");
+}
+
+/** A cloud address's path as stored, decoded once (it was encoded when the address was made). */
+function decodedOnce(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    // Not an encoded path after all: a lone "%" is part of the name.
+    return path;
+  }
 }
 
 /** The folder of a path, without its last "/". */
@@ -107,7 +137,8 @@ export class ImageUrl {
 
   /**
    * The image of a reference: a relative path, a local file under the user folder's "files", or a cloud
-   * address of the app's bucket. The query is dropped, then the first matching prefix and one leading "/".
+   * address of the app's bucket. The query is dropped, then the first matching prefix and one leading "/";
+   * what is left of a cloud address is percent-decoded once, as its address encoded it.
    * Any other reference is kept as it is. Never fails: where the user folder is not set, local files are
    * simply not recognised.
    */
@@ -123,10 +154,11 @@ export class ImageUrl {
       }
     }
     const localPrefix = filesDirIfSet();
+    const isCloud = prefix !== "";
     if (prefix === "" && localPrefix !== undefined && rest.startsWith(localPrefix)) prefix = localPrefix;
     rest = rest.slice(prefix.length);
     if (rest.startsWith("/")) rest = rest.slice(1);
-    return new ImageUrl(rest);
+    return new ImageUrl(isCloud ? decodedOnce(rest) : rest);
   }
 
   /** A new image path in the note's folder; `extension` is taken as given (".jpg", ".png" or empty). */
@@ -187,7 +219,7 @@ export class ImageUrl {
 
   /** The object key: the signed-in user's id, "/", the path. The id is empty while nobody is signed in. */
   get ossPath(): string | undefined {
-    return this.isValid ? `${readUserId()}/${this.path}` : undefined;
+    return this.isValid ? objectKey(this.path) : undefined;
   }
 
   /** The key's folder, ending in "/". */
@@ -196,10 +228,10 @@ export class ImageUrl {
     return key === undefined ? undefined : `${parentOf(key)}/`;
   }
 
-  /** The cloud address of the image's `md` copy. */
+  /** The cloud address of the image's `md` copy, its key percent-encoded segment by segment. */
   get oss(): string | undefined {
     const key = this.ossPath;
-    return key === undefined ? undefined : `${settings.ossBaseUrl}/${key}`;
+    return key === undefined ? undefined : `${settings.ossBaseUrl}/${keyInUrl(key)}`;
   }
 
   /** The same file name in the given note's folder. */
