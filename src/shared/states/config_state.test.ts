@@ -83,9 +83,14 @@ describe("ConfigNotifier.updateWeekStart", () => {
     // Sunday 7 January 2024: week 1 when weeks start on Monday, week 2 when they start on Sunday.
     const sunday = models.DateTime.local(2024, 1, 7);
     expect(dateExt.weekOfYear(sunday)).toBe(1);
+    const heard: number[] = [];
+    const subscription = dateExt.watchFirstWeekday().subscribe((day) => heard.push(day));
     states.configProvider.notifier().updateWeekStart(7);
     await vi.waitFor(() => expect(dateExt.firstWeekday()).toBe(7));
     expect(dateExt.weekOfYear(sunday)).toBe(2);
+    // Those who sort weeks among other notes hear of it.
+    subscription.unsubscribe();
+    expect(heard).toEqual([1, 7]);
   });
 
   it("rejects, logs and puts the stored record back when the save fails", async () => {

@@ -1,7 +1,8 @@
 import { defer, map, type Observable } from "rxjs";
+import { firstWeekday } from "../../../shared/extensions/date_ext";
 import { copyImgsToNote, type DownloadedCopy } from "../../../shared/extensions/delta_ext";
 import { CollectionExt, db, type NoteQuery, type NoteTypeIdFilter } from "../db";
-import { DateTime, type Note, type NoteType, type NoteTypeId } from "../models/models";
+import { DateTime, type Note, NoteType, type NoteTypeId } from "../models/models";
 import { copyBodies, loadSections, renameDownloadedEmbeds, replaceSections } from "./section";
 
 // Reads, watches and writes of diary notes with their sections. Every note handed out is a fresh object
@@ -31,10 +32,11 @@ function liveNotes(): NoteQuery {
 /**
  * Newest-first note order: year of the period descending, then its end date (`NoteTypeId.utcDate`)
  * descending. A week counts in its week-year, so week 53 of 2020 comes after every note of 2021. Notes that
- * rank equal keep the order they came in.
+ * rank equal keep the order they came in. A week's end date follows the first weekday in force.
  */
 export function sortNewestFirst(notes: readonly Note[]): Note[] {
-  const keyed = notes.map((n) => ({ note: n, key: newestFirstKey(n.noteTypeId) }));
+  const weekday = firstWeekday();
+  const keyed = notes.map((n) => ({ note: n, key: newestFirstKey(n.noteTypeId, weekday) }));
   keyed.sort((a, b) => (b.key.year - a.key.year) * 1000 + b.key.end.compareTo(a.key.end));
   return keyed.map((k) => k.note);
 }
@@ -42,16 +44,18 @@ export function sortNewestFirst(notes: readonly Note[]): Note[] {
 interface NewestFirstKey {
   readonly year: number;
   readonly end: DateTime;
+  /** The first weekday the end date was worked out under; it matters to weeks only. */
+  readonly weekday: number;
 }
 
-// A week's end date takes a few calendar steps, and a period never changes: each period object's key is
-// worked out once, so the note lists that hand out the same notes again sort them without recomputing.
+// A week's end date takes a few calendar steps: each period object's key is worked out once per first
+// weekday, so the note lists that hand out the same notes again sort them without recomputing.
 const newestFirstKeys = new WeakMap<NoteTypeId, NewestFirstKey>();
 
-function newestFirstKey(period: NoteTypeId): NewestFirstKey {
+function newestFirstKey(period: NoteTypeId, weekday: number): NewestFirstKey {
   let key = newestFirstKeys.get(period);
-  if (key === undefined) {
-    key = { year: period.year, end: period.utcDate };
+  if (key === undefined || (key.weekday !== weekday && period.type === NoteType.week)) {
+    key = { year: period.year, end: period.utcDate, weekday };
     newestFirstKeys.set(period, key);
   }
   return key;
