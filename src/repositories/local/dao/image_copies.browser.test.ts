@@ -145,13 +145,14 @@ describe("note.update", () => {
     await note.delete(editing);
     const changes = vi.fn();
     const subscription = database.changes.subscribe(changes);
+    const writes = vi.spyOn(database, "writeTxn");
     cloud.release("cloud copy");
-    await vi.waitFor(async () =>
-      expect(await fs.exists(ImageUrl.parse("notes/1/20240105/a.jpg").getLocalByLevel(ImageLevel.md) ?? "")).toBe(true),
-    );
-    await database.writeTxn(() => undefined);
+    // The transaction that would rename the image runs, and finds no live note to change.
+    await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(1));
+    await writes.mock.results[0]?.value;
     subscription.unsubscribe();
     expect(changes).not.toHaveBeenCalled();
+    expect(await fs.exists(ImageUrl.parse("notes/1/20240105/a.jpg").getLocalByLevel(ImageLevel.md) ?? "")).toBe(true);
   });
 });
 
