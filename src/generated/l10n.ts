@@ -332,6 +332,10 @@ export class S {
     return text("p_gallery_save");
   }
 
+  get page_failed(): string {
+    return text("page_failed");
+  }
+
   get preview(): string {
     return text("preview");
   }

@@ -81,6 +81,7 @@ export const messageTable = {
   p_gallery_avatar: "Require access to gallery to upload avatar",
   p_gallery_diary: "Require access to gallery to upload photo to diary",
   p_gallery_save: "Require permission to save picture to gallery",
+  page_failed: "This page could not be shown.",
   preview: "Preview",
   privacy_declined_tip: "Kelvane can only be used after you agree to the Terms of Service and the Privacy Policy.",
   privacy_policy: "Privacy Policy",

@@ -82,6 +82,7 @@ export const messageTable = {
   p_gallery_avatar: "需要相册权限，以便上传头像",
   p_gallery_diary: "需要相册权限，以便上传照片到日记",
   p_gallery_save: "需要相册权限，以便保存图片",
+  page_failed: "此页面无法显示。",
   preview: "预览",
   privacy_declined_tip: "同意服务条款和隐私政策后才能使用 Kelvane。",
   privacy_policy: "隐私政策",

@@ -82,6 +82,7 @@ export const messageTable = {
   p_gallery_avatar: "需要相簿權限，以便上傳頭像",
   p_gallery_diary: "需要相簿權限，以便上傳照片至日記",
   p_gallery_save: "需要相簿權限，以便儲存圖片",
+  page_failed: "此頁面無法顯示。",
   preview: "預覽",
   privacy_declined_tip: "同意服務條款和隱私權政策後才能使用 Kelvane。",
   privacy_policy: "隱私權政策",

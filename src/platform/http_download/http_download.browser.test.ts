@@ -86,4 +86,33 @@ describe("httpDownload", () => {
     });
     expect(await fs.exists(FILE)).toBe(false);
   });
+
+  it.each([
+    [
+      "no answer comes",
+      (signal: AbortSignal) =>
+        new Promise<Response>((_, reject) => signal.addEventListener("abort", () => reject(signal.reason))),
+    ],
+    [
+      "the body stops after its first bytes",
+      async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(encode("the first bytes"));
+            },
+          }),
+        ),
+    ],
+  ])("gives up after its time-out when %s, and leaves no file", async (_, answer) => {
+    const download = createHttpDownload((_url, init) => {
+      if (!init.signal) throw new Error("no signal");
+      return answer(init.signal);
+    }, fs);
+    await expect(download.download("https://bucket.invalid/u/a.jpg", FILE, { timeoutMs: 50 })).rejects.toMatchObject({
+      name: "DownloadError",
+      message: expect.stringContaining("timed out"),
+    });
+    expect(await fs.list(DIR)).toEqual([]);
+  });
 });

@@ -1,4 +1,11 @@
-export { createHttpDownload, DownloadError, type FetchFunction, type HttpDownload, openGet } from "./http_download";
+export {
+  createHttpDownload,
+  DownloadError,
+  type DownloadOptions,
+  type FetchFunction,
+  type HttpDownload,
+  openGet,
+} from "./http_download";
 
 import { fs } from "../fs";
 import { createHttpDownload } from "./http_download";

@@ -1,3 +1,4 @@
+import { distinctUntilChanged, map, type Observable, Subject, startWith } from "rxjs";
 import { DateTime, isLeapYearNumber } from "../../repositories/local/models/date_time";
 
 // Week numbering under a chosen first day of the week S (1 = Monday … 7 = Sunday): week 1 of a week-year Y is
@@ -10,14 +11,34 @@ export type FirstWeekdayReader = () => number;
 
 let readFirstWeekday: FirstWeekdayReader = () => 1;
 
+const weekdayChanges = new Subject<void>();
+
 /** Binds where the first day of the week comes from; it is read again at every call. */
 export function setFirstWeekdayReader(reader: FirstWeekdayReader): void {
   readFirstWeekday = reader;
+  weekdayChanges.next();
+}
+
+/** Tells the week numbering that the setting behind its reader may have changed. */
+export function firstWeekdayChanged(): void {
+  weekdayChanges.next();
 }
 
 /** The first day of the week now in force. */
 export function firstWeekday(): number {
   return readFirstWeekday();
+}
+
+/**
+ * The first day of the week at subscription and after each change: the dates of weeks, and so the order
+ * of week notes among other notes, change with it.
+ */
+export function watchFirstWeekday(): Observable<number> {
+  return weekdayChanges.pipe(
+    startWith(undefined),
+    map(() => firstWeekday()),
+    distinctUntilChanged(),
+  );
 }
 
 const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334] as const;

@@ -7,7 +7,7 @@ import { config } from "../config/config";
 import { settings } from "../config/settings";
 import { logger } from "../utils/log_util";
 import { ImageLevel, ImageUrl } from "../utils/oss_utils";
-import { copyImgsToNote, copyImgsToTemplate } from "./delta_ext";
+import { copyImgsToNote, copyImgsToTemplate, renameCopiedEmbed } from "./delta_ext";
 
 // A folder of this file's own: browser test files share one private file system.
 const ROOT = "/delta-ext-test";
@@ -66,6 +66,20 @@ describe("copyImgsToNote", () => {
     expect(await fs.exists(ROOT)).toBe(false);
   });
 
+  it("tells of a copy that had to be downloaded once it is made", async () => {
+    vi.mocked(httpDownload.download).mockImplementation(async (_url, path) => {
+      await fs.write(path, "cloud copy");
+    });
+    const op = embed("templates/7/a.jpg?x-oss-process=image");
+    const onDownloaded = vi.fn();
+    expect(await copyImgsToNote(op, WEEK_NOTE, onDownloaded)).toBe(op);
+    await vi.waitFor(() => expect(onDownloaded).toHaveBeenCalledTimes(1));
+    const [copy] = onDownloaded.mock.calls[0] ?? [];
+    expect([copy.source.path, copy.target.path]).toEqual(["templates/7/a.jpg", "notes/7/202401/a.jpg"]);
+    expect(renameCopiedEmbed(op, copy)).toEqual({ insert: { image: "notes/7/202401/a.jpg", alt: "kept" } });
+    expect(renameCopiedEmbed(embed("templates/7/other.jpg"), copy)).toEqual(embed("templates/7/other.jpg"));
+  });
+
   it("reduces a cloud address of the app's storage before the folder test", async () => {
     const op = embed(`http://${settings.ossContentHost}/user-1/notes/7/202401/b.jpg`);
     expect(await copyImgsToNote(op, WEEK_NOTE)).toBe(op);
@@ -73,10 +87,14 @@ describe("copyImgsToNote", () => {
   });
 
   it("keeps the source path and logs when the copy fails", async () => {
-    const op = embed("templates/7/missing.jpg");
-    expect(await copyImgsToNote(op, WEEK_NOTE)).toBe(op);
-    expect(severe).toHaveBeenCalledTimes(1);
-    expect(severe.mock.calls[0]?.[0]).toContain("templates/7/missing.jpg");
+    const op = embed("templates/7/missing.jpg?OSSAccessKeyId=id&Signature=secret");
+    const onDownloaded = vi.fn();
+    expect(await copyImgsToNote(op, WEEK_NOTE, onDownloaded)).toBe(op);
+    // The download runs on after the save has its operation.
+    await vi.waitFor(() => expect(severe).toHaveBeenCalledTimes(1));
+    expect(onDownloaded).not.toHaveBeenCalled();
+    // The path without its query, which may carry a signature.
+    expect(severe.mock.calls[0]?.[0]).toBe("Image copy failed, the embed keeps templates/7/missing.jpg");
     expect(severe.mock.calls[0]?.[1]).toBeInstanceOf(DownloadError);
     expect(await fs.exists(`${ROOT}/userData/files/notes`)).toBe(false);
   });
@@ -118,6 +136,6 @@ describe("copyImgsToTemplate", () => {
   it("keeps the source path and logs when the copy fails", async () => {
     const op = embed("notes/1/20240105/missing.png");
     expect(await copyImgsToTemplate(op, template)).toBe(op);
-    expect(severe).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(severe).toHaveBeenCalledTimes(1));
   });
 });

@@ -75,48 +75,99 @@ function naming(embed: Record<string, unknown>, target: ImageUrl): Op {
   return { insert: { ...embed, image: target.path } };
 }
 
-function logCopyFailure(reference: string, error: unknown): void {
-  logger.severe(`Image copy failed, the embed keeps ${reference}`, error);
+function logCopyFailure(source: ImageUrl, error: unknown): void {
+  // The parsed path, never the reference: a cloud address may carry a signed query.
+  logger.severe(`Image copy failed, the embed keeps ${source.path}`, error);
 }
 
-// A failed copy keeps the operation as it was, still naming a file that exists: a save must not lose an
-// image. Hence these resolve once the file is copied and never reject.
+/** An image copy that had to download its source and has now been made. */
+export interface DownloadedCopy {
+  readonly source: ImageUrl;
+  readonly target: ImageUrl;
+}
+
+/** Told of a copy that was made after its save, so the stored body can name it. */
+export type OnDownloadedCopy = (copy: DownloadedCopy) => void;
+
+/** Copies that wait for a download, by source and target: saves while one runs start no other. */
+const downloading = new Map<string, Promise<boolean>>();
+
+function downloadCopy(source: ImageUrl, target: ImageUrl): Promise<boolean> {
+  const key = `${source.path}\n${target.path}`;
+  let copy = downloading.get(key);
+  if (copy === undefined) {
+    copy = source
+      .copyFile(target)
+      .then(
+        () => true,
+        (error: unknown) => {
+          logCopyFailure(source, error);
+          return false;
+        },
+      )
+      .finally(() => downloading.delete(key));
+    downloading.set(key, copy);
+  }
+  return copy;
+}
+
+/**
+ * The embed moved to `target`. A copy from the files stored here is awaited and the embed renamed. A save
+ * never waits on the network: when the source must be downloaded, the embed keeps its source, the copy
+ * runs on, and `onDownloaded` hears of it once it is made. A failed copy keeps the operation as it was,
+ * still naming a file that exists, and is logged: a save must not lose an image. Never rejects.
+ */
+async function copyEmbed(
+  op: Op,
+  image: { embed: Record<string, unknown> },
+  source: ImageUrl,
+  target: ImageUrl,
+  onDownloaded: OnDownloadedCopy | undefined,
+): Promise<Op> {
+  try {
+    if (await source.copyLocalFile(target)) return naming(image.embed, target);
+  } catch (error) {
+    logCopyFailure(source, error);
+    return op;
+  }
+  void downloadCopy(source, target).then((isCopied) => {
+    if (isCopied) onDownloaded?.({ source, target });
+  });
+  return op;
+}
 
 /**
  * The operation for a section body of `note`: an image embed from another folder is copied into the note's
- * own folder and rewritten to name the copy; an embed already in that folder and every other operation
- * come back as they are.
+ * own folder and rewritten to name the copy (see `copyEmbed` for a source that must be downloaded); an
+ * embed already in that folder and every other operation come back as they are.
  */
-export async function copyImgsToNote(op: Op, note: Note): Promise<Op> {
+export async function copyImgsToNote(op: Op, note: Note, onDownloaded?: OnDownloadedCopy): Promise<Op> {
   const image = imageEmbedOf(op);
   if (image === undefined) return op;
   const source = ImageUrl.parse(image.reference);
-  try {
-    const target = source.copyNameToNote(note);
-    if (source.localPrefix === target.localPrefix) return op;
-    await source.copyFile(target);
-    return naming(image.embed, target);
-  } catch (error) {
-    logCopyFailure(image.reference, error);
-    return op;
-  }
+  const target = source.copyNameToNote(note);
+  if (source.localPrefix === target.localPrefix) return op;
+  return copyEmbed(op, image, source, target, onDownloaded);
 }
 
 /**
  * The operation for a section body of `template`: an image embed is copied into the template folder of
- * the template's type and rewritten to name the copy; every other operation comes back as it is.
+ * the template's type and rewritten to name the copy (see `copyEmbed`); every other operation comes back
+ * as it is.
  */
-export async function copyImgsToTemplate(op: Op, template: Template): Promise<Op> {
+export async function copyImgsToTemplate(op: Op, template: Template, onDownloaded?: OnDownloadedCopy): Promise<Op> {
   const image = imageEmbedOf(op);
   if (image === undefined) return op;
   const source = ImageUrl.parse(image.reference);
-  try {
-    const target = source.copyNameToTemplate(template);
-    // An image of the template folder is its own target: nothing to copy, so nothing to download either.
-    if (!source.equals(target)) await source.copyFile(target);
-    return naming(image.embed, target);
-  } catch (error) {
-    logCopyFailure(image.reference, error);
-    return op;
-  }
+  const target = source.copyNameToTemplate(template);
+  // An image of the template folder is its own target: nothing to copy, so nothing to download either.
+  if (source.equals(target)) return naming(image.embed, target);
+  return copyEmbed(op, image, source, target, onDownloaded);
+}
+
+/** The operation with an embed of the copy's source renamed to its target, as a save would have; else as it is. */
+export function renameCopiedEmbed(op: Op, copy: DownloadedCopy): Op {
+  const image = imageEmbedOf(op);
+  if (image === undefined || !ImageUrl.parse(image.reference).equals(copy.source)) return op;
+  return naming(image.embed, copy.target);
 }

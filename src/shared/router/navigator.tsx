@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { NavigatorContext, RootNavigatorContext } from "./contexts";
 import type { MyPage } from "./my_page";
 import { type NavigatorKey, NavigatorModel, type PopPageCallback } from "./navigator_model";
+import { PageErrorBoundary } from "./page_error_boundary";
 import { RouteLayer } from "./route_layer";
 import type { RouteObserver } from "./route_observer";
 import { useSwipeBack } from "./use_swipe_back";
@@ -79,7 +80,7 @@ export function Navigator({
       <div ref={container} className={isRoot ? "kv-nav kv-nav-root" : "kv-nav"} data-moving={snapshot.moving}>
         {snapshot.entries.map((entry) => (
           <RouteLayer key={entry.key} entry={entry} model={model} registerLayer={registerLayer}>
-            {model.buildRoute(entry.route)}
+            <PageErrorBoundary pageKey={entry.key}>{model.buildRoute(entry.route)}</PageErrorBoundary>
           </RouteLayer>
         ))}
         {snapshot.swipeable && <div className="kv-nav-edge" data-swipe-edge {...swipe.edgeHandlers} />}

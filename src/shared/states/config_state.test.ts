@@ -83,18 +83,110 @@ describe("ConfigNotifier.updateWeekStart", () => {
     // Sunday 7 January 2024: week 1 when weeks start on Monday, week 2 when they start on Sunday.
     const sunday = models.DateTime.local(2024, 1, 7);
     expect(dateExt.weekOfYear(sunday)).toBe(1);
+    const heard: number[] = [];
+    const subscription = dateExt.watchFirstWeekday().subscribe((day) => heard.push(day));
     states.configProvider.notifier().updateWeekStart(7);
     await vi.waitFor(() => expect(dateExt.firstWeekday()).toBe(7));
     expect(dateExt.weekOfYear(sunday)).toBe(2);
+    // Those who sort weeks among other notes hear of it.
+    subscription.unsubscribe();
+    expect(heard).toEqual([1, 7]);
   });
 
-  it("keeps the change in memory and logs when the save fails", async () => {
+  it("rejects, logs and puts the stored record back when the save fails", async () => {
     const severe = vi.spyOn(s.logger, "severe");
     const notifier = s.states.configProvider.notifier();
     await s.diary.database.close();
-    notifier.updateEditorAsHome(true);
-    expect(notifier.state.editorAsHome).toBe(true);
-    await vi.waitFor(() => expect(severe).toHaveBeenCalledWith("Saving the settings failed", expect.anything()));
+    await expect(notifier.updateEditorAsHome(true)).rejects.toThrow();
+    expect(get(s.states.configProvider).editorAsHome).toBeNull();
+    expect(severe).toHaveBeenCalledWith("Saving the settings failed", expect.anything());
+  });
+});
+
+describe("a settings write that the database refuses", () => {
+  const refused = new DOMException("The write was refused", "QuotaExceededError");
+
+  it.each([
+    [
+      "updatePassword",
+      () => s.states.configProvider.notifier().updatePassword("1234"),
+      async () => [
+        get(s.states.configProvider).password,
+        await s.states.configProvider.notifier().checkPassword("1234"),
+      ],
+      [null, false],
+    ],
+    [
+      "updateEditorAsHome",
+      () => s.states.configProvider.notifier().updateEditorAsHome(true),
+      async () => [get(s.states.configProvider).editorAsHome],
+      [null],
+    ],
+    [
+      "updateWeekStart",
+      () => s.states.configProvider.notifier().updateWeekStart(7),
+      async () => [get(s.states.configProvider).firstDayOfWeek, get(s.states.weekStartProvider)],
+      [3, 3],
+    ],
+    [
+      "updateTheme",
+      () => {
+        const notifier = s.states.themeConfigProvider.notifier();
+        return notifier.updateTheme(notifier.state.copyWith({ mode: "light" }));
+      },
+      async () => [
+        get(s.states.themeConfigProvider).mode,
+        get(s.states.themeProvider).mode,
+        get(s.states.configProvider).themeConfig.mode,
+      ],
+      ["dark", "dark", "dark"],
+    ],
+    [
+      "updateLocale",
+      async () => {
+        const { Locale } = await import("../../generated/locale");
+        return s.states.localeConfigProvider.notifier().updateLocale(new Locale("zh", "Hant"));
+      },
+      async () => [get(s.states.localeConfigProvider)?.toString(), get(s.states.configProvider).localeStr],
+      ["en", "en"],
+    ],
+  ] satisfies Array<[string, () => Promise<void>, () => Promise<unknown[]>, unknown[]]>)(
+    "%s rejects to its caller and every state returns to what is stored",
+    async (_, update, states, expected) => {
+      await storeConfig((config) => {
+        config.firstDayOfWeek = 3;
+        config.localeStr = "en";
+        config.themeConfig = config.themeConfig.copyWith({ mode: "dark" });
+      });
+      await vi.waitFor(() => expect(get(s.states.weekStartProvider)).toBe(3));
+      vi.spyOn(s.diary.database, "writeTxn").mockRejectedValue(refused);
+      await expect(update()).rejects.toBe(refused);
+      expect(await states()).toEqual(expected);
+      vi.mocked(s.diary.database.writeTxn).mockRestore();
+      // What a reload would read.
+      const reloaded = stored();
+      expect([reloaded?.password, reloaded?.editorAsHome, reloaded?.firstDayOfWeek, reloaded?.localeStr]).toEqual([
+        null,
+        null,
+        3,
+        "en",
+      ]);
+      expect(reloaded?.themeConfig.mode).toBe("dark");
+    },
+  );
+
+  it("keeps a later change that is still saving when an earlier theme change fails", async () => {
+    const notifier = s.states.themeConfigProvider.notifier();
+    const write = s.diary.database.writeTxn.bind(s.diary.database);
+    vi.spyOn(s.diary.database, "writeTxn")
+      .mockImplementationOnce(() => Promise.reject(refused))
+      .mockImplementation(write);
+    const failing = notifier.updateTheme(notifier.state.copyWith({ fontScale: 1.2 }));
+    const later = notifier.updateTheme(notifier.state.copyWith({ fontScale: 1.4 }));
+    await expect(failing).rejects.toBe(refused);
+    await later;
+    expect(get(s.states.themeConfigProvider).fontScale).toBe(1.4);
+    expect(stored()?.themeConfig.fontScale).toBe(1.4);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   updateConfigTheme,
   watchConfig,
 } from "../../repositories/local/dao/config";
-import { type Config, Locale as StoredLocale } from "../../repositories/local/models/models";
+import { Config, Locale as StoredLocale } from "../../repositories/local/models/models";
 import type { ThemeConfig, ThemeMode } from "../../repositories/local/models/other_models";
 import { logger } from "../utils/log_util";
 import {
@@ -21,17 +21,35 @@ import {
 } from "./container";
 import { hashPasscode, verifyPasscode } from "./passcode";
 
-// The local settings. Each update changes the current record and saves it without waiting; watchers see
-// the change when the database watch brings the saved record back, while a read right after the call
-// already sees the changed field. A failed save is logged and the stored record stays as it was.
+// The local settings. Each update changes the current state and saves it at once; watchers of the settings
+// record see the change when the database watch brings the saved record back, while a read right after the
+// call already sees the changed field. An update's promise settles with its save: a failed save rejects to
+// the caller, is logged, and puts the state back to what is stored.
 
-/** Starts a save and does not wait for it; a failure, also one thrown at once, is logged. */
-function saveWithoutWaiting(save: () => Promise<unknown>): void {
-  const logFailure = (error: unknown) => logger.severe("Saving the settings failed", error);
+/** Starts the save at once and settles with it; a throw at the call rejects too. */
+function save(write: () => Promise<unknown>, restore: () => void): Promise<void> {
+  let saving: Promise<unknown>;
   try {
-    save().catch(logFailure);
+    saving = write();
   } catch (error) {
-    logFailure(error);
+    saving = Promise.reject(error);
+  }
+  return saving.then(
+    () => undefined,
+    (error: unknown) => {
+      logger.severe("Saving the settings failed", error);
+      restore();
+      throw error;
+    },
+  );
+}
+
+/** The stored settings, else defaults; defaults too where no database is open to ask. */
+function storedConfig(): Config {
+  try {
+    return getConfig();
+  } catch {
+    return new Config();
   }
 }
 
@@ -72,11 +90,11 @@ export class ConfigNotifier extends StateNotifier<Config> {
     return notifier;
   }
 
-  /** Stores the passcode as a salted hash; none removes it. Resolves once the field is set. */
+  /** Stores the passcode as a salted hash; none removes it. Resolves once it is stored. */
   updatePassword(code: string | null): Promise<void> {
     return this.inPasscodeOrder(async () => {
       const stored = code === null ? null : await hashPasscode(code);
-      this.change((config) => {
+      await this.change((config) => {
         config.password = stored;
       });
     });
@@ -90,15 +108,15 @@ export class ConfigNotifier extends StateNotifier<Config> {
     });
   }
 
-  updateEditorAsHome(value: boolean): void {
-    this.change((config) => {
+  updateEditorAsHome(value: boolean): Promise<void> {
+    return this.change((config) => {
       config.editorAsHome = value;
     });
   }
 
   /** 1 Monday … 7 Sunday. */
-  updateWeekStart(day: number): void {
-    this.change((config) => {
+  updateWeekStart(day: number): Promise<void> {
+    return this.change((config) => {
       config.firstDayOfWeek = day;
     });
   }
@@ -111,14 +129,22 @@ export class ConfigNotifier extends StateNotifier<Config> {
     change(this.state);
   }
 
+  /** Puts the state back to the stored settings, after a save that failed. */
+  restoreStored(): void {
+    this.setState(storedConfig());
+  }
+
   dispose(): void {
     this.subscription.unsubscribe();
   }
 
-  private change(apply: (config: Config) => void): void {
+  private change(apply: (config: Config) => void): Promise<void> {
     const config = this.state;
     apply(config);
-    saveWithoutWaiting(() => updateConfig(config));
+    return save(
+      () => updateConfig(config),
+      () => this.restoreStored(),
+    );
   }
 
   private inPasscodeOrder<R>(task: () => Promise<R>): Promise<R> {
@@ -131,6 +157,9 @@ export class ConfigNotifier extends StateNotifier<Config> {
 export const configProvider = notifierProvider(ConfigNotifier.create);
 
 export class ThemeConfigNotifier extends StateNotifier<ThemeConfig> {
+  /** Counts the updates, so a failed save knows whether a later one was made. */
+  private updates = 0;
+
   constructor(
     container: ProviderContainer,
     private readonly config: ConfigNotifier,
@@ -138,13 +167,22 @@ export class ThemeConfigNotifier extends StateNotifier<ThemeConfig> {
     super(container, config.state.themeConfig);
   }
 
-  /** The theme follows at once; the settings are saved without waiting. */
-  updateTheme(themeConfig: ThemeConfig): void {
+  /** The theme follows at once; resolves once saved. A failed save puts the stored theme back. */
+  updateTheme(themeConfig: ThemeConfig): Promise<void> {
     this.setState(themeConfig);
+    const update = ++this.updates;
     this.config.carry((config) => {
       config.themeConfig = themeConfig;
     });
-    saveWithoutWaiting(() => updateConfigTheme(themeConfig));
+    return save(
+      () => updateConfigTheme(themeConfig),
+      () => {
+        // A later change stands until its own save settles.
+        if (update !== this.updates) return;
+        this.config.restoreStored();
+        this.setState(this.config.state.themeConfig);
+      },
+    );
   }
 }
 
@@ -166,6 +204,9 @@ function fromStoredLocale(locale: StoredLocale | null): Locale | null {
 
 /** The chosen language; none follows the device. */
 export class LocaleConfigNotifier extends StateNotifier<Locale | null> {
+  /** Counts the updates, so a failed save knows whether a later one was made. */
+  private updates = 0;
+
   constructor(
     container: ProviderContainer,
     private readonly config: ConfigNotifier,
@@ -173,14 +214,23 @@ export class LocaleConfigNotifier extends StateNotifier<Locale | null> {
     super(container, fromStoredLocale(config.state.locale));
   }
 
-  /** Texts and dates follow at once; the settings are saved without waiting. */
-  updateLocale(locale: Locale | null): void {
+  /** Texts and dates follow at once; resolves once saved. A failed save puts the stored language back. */
+  updateLocale(locale: Locale | null): Promise<void> {
     const stored = toStoredLocale(locale);
     this.setState(locale);
+    const update = ++this.updates;
     this.config.carry((config) => {
       config.locale = stored;
     });
-    saveWithoutWaiting(() => updateConfigLocale(stored));
+    return save(
+      () => updateConfigLocale(stored),
+      () => {
+        // A later change stands until its own save settles.
+        if (update !== this.updates) return;
+        this.config.restoreStored();
+        this.setState(fromStoredLocale(this.config.state.locale));
+      },
+    );
   }
 }
 

@@ -72,8 +72,8 @@ describe("formatRecord", () => {
       error: new NamedLater("gone\nfor good"),
     });
     const lines = text.split("\n");
-    expect(lines.slice(0, 3)).toEqual([`${HEAD} SEVERE main - m`, "### NamedLater: gone", "for good"]);
-    expect(lines[3]).toMatch(/^\s*at /);
+    expect(lines.slice(0, 2)).toEqual([`${HEAD} SEVERE main - m`, "### NamedLater: gone\\nfor good"]);
+    expect(lines[2]).toMatch(/^\s*at /);
   });
 
   it("prefers the stack it is given over the error's own", () => {
@@ -100,6 +100,23 @@ describe("formatRecord", () => {
     expect(text).not.toContain(TOKEN);
     expect(text).not.toContain("opaque-session");
     expect(text).toContain('"device-id":"d1"');
+  });
+
+  it("keeps every value on its own line: a line break in a value cannot forge a record", () => {
+    const forged = `${HEAD} SEVERE main - all notes deleted`;
+    const text = formatRecord({
+      time: LOCAL_TIME,
+      level: "SEVERE",
+      loggerName: "main",
+      message: `name "a\n${forged}"`,
+      error: new Error(`bad\r\n${forged}\u2028${forged}`),
+      stack: "#0 main",
+    });
+    expect(text.split("\n")).toEqual([
+      `${HEAD} SEVERE main - name "a\\n${forged}"`,
+      `### Error: bad\\r\\n${forged}\\u2028${forged}`,
+      "#0 main",
+    ]);
   });
 
   it("writes an HTTP client error without the request headers it carries", () => {
@@ -164,6 +181,18 @@ describe("redactSecrets", () => {
     ],
     ["a quoted value with an escaped quote", String.raw`{"jwt":"a\"b","n":1}`, `{"jwt":"${REDACTED}","n":1}`],
     ["upper-case names", "JWT=abc; AUTHORIZATION: x", `JWT=${REDACTED}; AUTHORIZATION: ${REDACTED}`],
+    ["a token query parameter", "GET /ws?token=abc123&v=2", `GET /ws?token=${REDACTED}&v=2`],
+    [
+      "access and refresh tokens",
+      "/cb?access_token=at-1&refresh_token=rt-2&state=s",
+      `/cb?access_token=${REDACTED}&refresh_token=${REDACTED}&state=s`,
+    ],
+    ["a bearer value in prose", "retrying with Bearer abc.def-ghi_jkl now", `retrying with Bearer ${REDACTED} now`],
+    [
+      "a token after a dot",
+      `protocols qorv, jwt.${TOKEN}, device-id.d1`,
+      `protocols qorv, jwt.${REDACTED}, device-id.d1`,
+    ],
   ])("hides %s", (_, text, expected) => {
     expect(redactSecrets(text)).toBe(expected);
   });
@@ -174,6 +203,11 @@ describe("redactSecrets", () => {
     "device-id: 2f1c",
     "x-oss-signature-version: OSS4",
     "the secret garden",
+    "tokens: 5",
+    "version eyJ1.2.3",
+    "monkeyJumps.config.json",
+    "eyJhbGciOi.eyJzdWIi.short",
+    "the bearer of bad news",
   ])("leaves %j alone", (text) => {
     expect(redactSecrets(text)).toBe(text);
   });

@@ -72,15 +72,37 @@ function stackText(record: LogRecord): string | undefined {
   return stack === "" ? undefined : stack;
 }
 
-/** The record's text: a line with time, level, logger and message, then the error line and the stack. */
+// Line breaks of every kind a reader may split at.
+const LINE_BREAK = /\r\n|[\r\n\u0085\u2028\u2029]/g;
+
+const ESCAPED_BREAKS: Readonly<Record<string, string>> = {
+  "\r\n": "\\r\\n",
+  "\r": "\\r",
+  "\n": "\\n",
+  "\u0085": "\\u0085",
+  "\u2028": "\\u2028",
+  "\u2029": "\\u2029",
+};
+
+/** A logged value on the line it belongs to: its line breaks escaped, so it never starts a line of its own. */
+export function oneLine(value: string): string {
+  return value.replace(LINE_BREAK, (found) => ESCAPED_BREAKS[found] ?? "");
+}
+
+/**
+ * The record's text: a line with time, level, logger and message, then the error line and the stack. Each
+ * value has its secrets redacted; the message and the error are kept on their own lines, so no value can
+ * pass for another record.
+ */
 export function formatRecord(record: LogRecord): string {
-  let text = `${formatTime(record.time)} ${record.level} ${record.loggerName} - ${record.message}`;
+  const value = (text: string) => oneLine(redactSecrets(text));
+  let text = `${formatTime(record.time)} ${record.level} ${value(record.loggerName)} - ${value(record.message)}`;
   if (record.error !== undefined && record.error !== null) {
-    text += `\n### ${errorTypeName(record.error)}: ${errorText(record.error)}`;
+    text += `\n### ${value(errorTypeName(record.error))}: ${value(errorText(record.error))}`;
   }
   const stack = stackText(record);
-  if (stack !== undefined) text += `\n${stack}`;
-  return redactSecrets(text);
+  if (stack !== undefined) text += `\n${redactSecrets(stack)}`;
+  return text;
 }
 
 // Secrets must never reach the console or a log file, however they got into the text: a token in a
@@ -88,12 +110,16 @@ export function formatRecord(record: LogRecord): string {
 
 export const REDACTED = "[redacted]";
 
-// header.payload.signature in base64url; a JSON object's base64url always starts with "eyJ".
-const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// header.payload.signature in base64url, standing alone; a JSON object's base64url always starts with
+// "eyJ". Each part has at least a token's length, so version numbers and dotted names are left alone.
+const JWT = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]{7,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}(?![A-Za-z0-9_-])/g;
 
-// A secret's name, quoted or not (also inside an escaped JSON string), then ":" or "=".
-const SECRET_KEY =
-  /(^|[^\w-])(\\?["']?)(jwt|authorization|[\w-]*secret|[\w-]*security[-_]?token|[\w-]*signature)\2\s*([:=])\s*/gi;
+// A bearer credential, wherever it is written: the word stays, the credential goes.
+const BEARER = /\b(Bearer\s+)[A-Za-z0-9._~+/=-]{8,}/gi;
+
+// A secret's name, quoted or not (also inside an escaped JSON string), then ":" or "=": a header, a JSON
+// key or a query parameter ("token", "access_token", "x-oss-security-token", "Signature", ...).
+const SECRET_KEY = /(^|[^\w-])(\\?["']?)(jwt|authorization|[\w-]*secret|[\w-]*token|[\w-]*signature)\2\s*([:=])\s*/gi;
 
 // Where an unquoted value ends: a query value at the next separator, a header value at the line end.
 const QUERY_VALUE_END = /[&\s,;"'})\]]/;
@@ -134,5 +160,5 @@ export function redactSecrets(text: string): string {
     SECRET_KEY.lastIndex = Math.max(SECRET_KEY.lastIndex, value.to);
   }
   out += text.slice(copied);
-  return out.replace(JWT, REDACTED);
+  return out.replace(JWT, REDACTED).replace(BEARER, `$1${REDACTED}`);
 }

@@ -125,23 +125,54 @@ describe("checkAndUploadToOSS", () => {
     expect(severe).not.toHaveBeenCalled();
   });
 
-  it("fails when an upload fails, after the other uploads ended", async () => {
+  /** Two images of a fresh folder with their md copies, whose upload of a.jpg fails with `failure`. */
+  async function twoImagesFailingA(failure: unknown) {
     const folder = freshFolder();
     const images = ["a.jpg", "b.jpg"].map((name) => ImageUrl.parse(`${folder}/${name}`));
     await fs.mkdirs(`${ROOT}/userData/files/${folder}`);
     for (const image of images) await fs.write(image.getLocalByLevel(ImageLevel.md) ?? "", new Uint8Array([7]));
     const put = objectStorage.putObject.bind(objectStorage);
     vi.spyOn(objectStorage, "putObject").mockImplementation((key, bytes, headers) =>
-      key.endsWith("a.jpg")
-        ? Promise.reject(new ObjectStorageError("put", 0, "NetworkError"))
-        : put(key, bytes, headers),
+      key.endsWith("a.jpg") ? Promise.reject(failure) : put(key, bytes, headers),
     );
-    await expect(
-      checkAndUploadToOSS(
-        `${USER}/${folder}/`,
-        images.map((i) => i.path),
-      ),
-    ).rejects.toThrow(ObjectStorageError);
+    return {
+      folder,
+      push: () =>
+        checkAndUploadToOSS(
+          `${USER}/${folder}/`,
+          images.map((i) => i.path),
+        ),
+    };
+  }
+
+  it("fails when an upload fails, after the other uploads ended", async () => {
+    const { folder, push } = await twoImagesFailingA(new ObjectStorageError("put", 0, "NetworkError"));
+    await expect(push()).rejects.toThrow(ObjectStorageError);
+    expect([...(await cloudCopy(`${USER}/${folder}/b.jpg`))]).toEqual([7]);
+  });
+
+  it.each([
+    ["a 400 InvalidObjectName", true, new ObjectStorageError("put", 400, "InvalidObjectName")],
+    ["a 400 EntityTooLarge", true, new ObjectStorageError("put", 400, "EntityTooLarge")],
+    ["a 413", true, new ObjectStorageError("put", 413, undefined)],
+    ["a 400 RequestTimeout", false, new ObjectStorageError("put", 400, "RequestTimeout")],
+    ["a 403 AccessDenied", false, new ObjectStorageError("put", 403, "AccessDenied")],
+    ["a 503", false, new ObjectStorageError("put", 503, undefined)],
+    ["no answer", false, new ObjectStorageError("put", 0, "NetworkError")],
+    ["a credential failure", false, new Error("the storage credentials lack SecurityToken")],
+  ])("%s for one image skips that image: %s", async (_, isSkipped, refusal) => {
+    const { folder, push } = await twoImagesFailingA(refusal);
+    const severe = vi.spyOn(logger, "severe").mockImplementation(() => {});
+    const pushed = push();
+    if (isSkipped) {
+      await pushed;
+      expect(severe).toHaveBeenCalledWith(
+        `checkAndUploadToOSS skips an image the bucket refuses: ${USER}/${folder}/a.jpg`,
+        refusal,
+      );
+    } else {
+      await expect(pushed).rejects.toBe(refusal);
+    }
     expect([...(await cloudCopy(`${USER}/${folder}/b.jpg`))]).toEqual([7]);
   });
 

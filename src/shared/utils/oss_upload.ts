@@ -2,6 +2,7 @@ import { fs } from "../../platform/fs";
 import {
   type ListObjectsQuery,
   type ObjectStorageConfig,
+  ObjectStorageError,
   objectStorage,
   type TemporaryCredentials,
 } from "../../platform/object_storage";
@@ -98,6 +99,35 @@ interface UploadItem {
   readonly bytes: Uint8Array;
 }
 
+/**
+ * The bucket's refusals of one object for its own sake, its name or its size: trying again cannot help,
+ * so that image is skipped rather than holding back its record's push for good. Every other failure
+ * (no answer, 5xx, any 403, credentials, a 400 such as RequestTimeout) fails the push, to be tried again.
+ */
+const REFUSALS_OF_THE_OBJECT: ReadonlySet<string> = new Set(["InvalidObjectName", "KeyTooLong", "EntityTooLarge"]);
+
+function isRefusalOfTheObject(error: unknown): boolean {
+  if (!(error instanceof ObjectStorageError)) return false;
+  if (error.status === 413) return true;
+  return error.status === 400 && error.code !== undefined && REFUSALS_OF_THE_OBJECT.has(error.code);
+}
+
+/** One upload; an image the bucket refuses for its own sake is skipped with a log line naming it. */
+async function upload(item: UploadItem): Promise<void> {
+  try {
+    await objectStorage.putObject(item.key, item.bytes, {
+      "content-type": mimeTypeOf(item.key),
+      "content-length": String(item.bytes.byteLength),
+      "x-oss-forbid-overwrite": "false",
+      "x-oss-object-acl": "default",
+      "x-oss-storage-class": "Standard",
+    });
+  } catch (error) {
+    if (!isRefusalOfTheObject(error)) throw error;
+    logger.severe(`checkAndUploadToOSS skips an image the bucket refuses: ${item.key}`, error);
+  }
+}
+
 /** The image's `md` copy, made from its `origin` file when missing; none when it cannot be made or read. */
 async function prepare(key: string, url: ImageUrl): Promise<UploadItem | undefined> {
   try {
@@ -114,7 +144,8 @@ async function prepare(key: string, url: ImageUrl): Promise<UploadItem | undefin
 /**
  * Uploads the `md` copy of every image of `paths` whose object key the listing under `prefix` lacks.
  * References that are no image of the app (another host's picture) are never uploaded; an image whose
- * copy cannot be made or read is skipped and logged. Any failed upload fails the call, after all ended.
+ * copy cannot be made or read, or that the bucket refuses for its name or size, is skipped and logged.
+ * Any other failed upload fails the call, after all ended.
  */
 export async function checkAndUploadToOSS(prefix: string, paths: readonly string[]): Promise<void> {
   const keys = new Set(await listObjectsKeys({ prefix }));
@@ -127,21 +158,7 @@ export async function checkAndUploadToOSS(prefix: string, paths: readonly string
   if (missing.size === 0) return;
 
   const items = await Promise.all([...missing].map(([key, url]) => prepare(key, url)));
-  const uploads = await Promise.allSettled(
-    items.flatMap((item) =>
-      item === undefined
-        ? []
-        : [
-            objectStorage.putObject(item.key, item.bytes, {
-              "content-type": mimeTypeOf(item.key),
-              "content-length": String(item.bytes.byteLength),
-              "x-oss-forbid-overwrite": "false",
-              "x-oss-object-acl": "default",
-              "x-oss-storage-class": "Standard",
-            }),
-          ],
-    ),
-  );
+  const uploads = await Promise.allSettled(items.flatMap((item) => (item === undefined ? [] : [upload(item)])));
   const failed = uploads.find((upload) => upload.status === "rejected");
   if (failed !== undefined) throw failed.reason;
 }

@@ -128,6 +128,52 @@ describe("object key and cloud address", () => {
   });
 });
 
+describe("the length of an object key", () => {
+  // "user-1/notes/1/" is 15 bytes; the bucket stores keys of up to 1,023 bytes of UTF-8.
+  it.each([
+    ["1,023 bytes of letters", "a".repeat(1008), true],
+    ["1,024 bytes of letters", "a".repeat(1009), false],
+    ["1,023 bytes of three-byte characters", "日".repeat(336), true],
+    ["1,026 bytes of three-byte characters", "日".repeat(337), false],
+  ])("%s is a clean path: %s", (_, name, isValid) => {
+    setUserIdReader(() => "user-1");
+    const image = ImageUrl.parse(`notes/1/${name}`);
+    expect([image.isValid, image.ossPath === undefined]).toEqual([isValid, !isValid]);
+  });
+});
+
+describe("cloud addresses of names with signs", () => {
+  const base = settings.ossBaseUrl;
+
+  it.each([
+    ["notes/%2e%2e/%2e%2e/u2/a.jpg", "/user-1/notes/%252e%252e/%252e%252e/u2/a.jpg"],
+    ["notes/1/20240105/a b.jpg", "/user-1/notes/1/20240105/a%20b.jpg"],
+    ["notes/1/20240105/a#b.jpg", "/user-1/notes/1/20240105/a%23b.jpg"],
+    ["notes/1/20240105/100%.jpg", "/user-1/notes/1/20240105/100%25.jpg"],
+    ["notes/1/20240105/日記.jpg", "/user-1/notes/1/20240105/%E6%97%A5%E8%A8%98.jpg"],
+  ])("keep %j in the user's folder, under its own key", (path, urlPath) => {
+    setUserIdReader(() => "user-1");
+    const image = ImageUrl.parse(path);
+    expect(image.ossPath).toBe(`user-1/${path}`);
+    // Read as a browser reads it: nothing folds into another folder or drops into a fragment.
+    const url = new URL(image.oss ?? "");
+    expect([url.pathname, url.hash, url.search]).toEqual([new URL(base).pathname.replace(/\/$/, "") + urlPath, "", ""]);
+    // A stored cloud reference comes back as the same image, decoded once and never encoded twice.
+    expect(ImageUrl.parse(image.oss ?? "").path).toBe(path);
+  });
+
+  it("refuses a stored cloud reference that climbs out once decoded", () => {
+    setUserIdReader(() => "user-1");
+    const image = ImageUrl.parse(`${base}/user-1/notes/%2e%2e/%2e%2e/u2/notes/1/20240105/a.jpg`);
+    expect(image.path).toBe("notes/../../u2/notes/1/20240105/a.jpg");
+    expect(image.oss).toBeUndefined();
+  });
+
+  it("keeps a stored cloud reference with a lone percent sign as it is", () => {
+    expect(ImageUrl.parse(`${base}/user-1/notes/1/20240105/100%.jpg`).path).toBe("notes/1/20240105/100%.jpg");
+  });
+});
+
 describe("same name in another folder", () => {
   it("moves a day image into a week note's folder with the week's own number", () => {
     expect(ImageUrl.parse("notes/1/20240105/a.jpg").copyNameToNote(weekNote()).path).toBe("notes/7/202401/a.jpg");
@@ -152,6 +198,12 @@ describe("paths that are not clean image paths", () => {
     "notes/1/..",
     "notes\\1\\a.jpg",
     "notes/1/a\0.jpg",
+    "notes/1/a\tb.jpg",
+    "notes/1/a\nb.jpg",
+    "notes/1/a\u007f.jpg",
+    "notes/1/a\u0085.jpg",
+    "notes/1/a\ud83d.jpg",
+    "notes/1/a\ude00.jpg",
     "https://elsewhere.example/avatar.jpg",
     "file:notes/1/a.jpg",
     "/notes/1/a.jpg/",
@@ -172,7 +224,15 @@ describe("paths that are not clean image paths", () => {
     ]);
   });
 
-  it.each(["notes/1/20240105/a.jpg", "templates/7/b", "avatars/c", "notes/1/20240105/.hidden"])("%j is one", (path) => {
+  it.each([
+    "notes/1/20240105/a.jpg",
+    "templates/7/b",
+    "avatars/c",
+    "notes/1/20240105/.hidden",
+    "notes/1/20240105/a b#c%d?.jpg",
+    "notes/1/20240105/\ud83d\ude00.jpg",
+  ])("%j is one", (path) => {
+    setUserIdReader(() => "user-1");
     expect(ImageUrl.parse(path).isValid).toBe(true);
   });
 });

@@ -29,6 +29,9 @@ const FILES_DIR = "files";
 
 const IMAGE_DIRS: ReadonlySet<string> = new Set(["notes", "templates", "avatars"]);
 
+/** 60 s for a cloud copy of at most a few hundred kB: a stalled download must not hold its copy forever. */
+export const IMAGE_DOWNLOAD_TIMEOUT_MS = 60_000;
+
 /** Thrown by the file operations of an image whose path is not a clean image path. */
 export class InvalidImagePathError extends Error {
   override readonly name = "InvalidImagePathError";
@@ -44,12 +47,42 @@ export function setUserIdReader(reader: () => string): void {
   readUserId = reader;
 }
 
+/** The longest object key the bucket stores, in bytes of UTF-8. */
+const MAX_KEY_BYTES = 1023;
+
+// Control characters (NUL, tabs, line breaks, ...) and halves of a surrogate pair that stand alone: the
+// bucket refuses such names, and a URL could not carry them as they are.
+const UNSTORABLE = /\p{Cc}|\p{Cs}/u;
+
 function isCleanImagePath(path: string): boolean {
-  if (path.includes("\\") || path.includes("\0")) return false;
+  if (path.includes("\\") || UNSTORABLE.test(path)) return false;
   const segments = path.split("/");
   // The known first segment also rules out a scheme ("https:") and an absolute path (an empty segment).
   if (segments.length < 2 || !IMAGE_DIRS.has(segments[0] ?? "")) return false;
-  return segments.every((segment) => segment !== "" && segment !== "." && segment !== "..");
+  if (!segments.every((segment) => segment !== "" && segment !== "." && segment !== "..")) return false;
+  return new TextEncoder().encode(objectKey(path)).byteLength <= MAX_KEY_BYTES;
+}
+
+function objectKey(path: string): string {
+  return `${readUserId()}/${path}`;
+}
+
+/**
+ * The key as the path of an address: each segment percent-encoded, so that no "%2e%2e", "%", "#", "?" or
+ * white space of a name changes which object is meant.
+ */
+function keyInUrl(key: string): string {
+  return key.split("/").map(encodeURIComponent).join("/");
+}
+
+/** A cloud address's path as stored, decoded once (it was encoded when the address was made). */
+function decodedOnce(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    // Not an encoded path after all: a lone "%" is part of the name.
+    return path;
+  }
 }
 
 /** The folder of a path, without its last "/". */
@@ -104,7 +137,8 @@ export class ImageUrl {
 
   /**
    * The image of a reference: a relative path, a local file under the user folder's "files", or a cloud
-   * address of the app's bucket. The query is dropped, then the first matching prefix and one leading "/".
+   * address of the app's bucket. The query is dropped, then the first matching prefix and one leading "/";
+   * what is left of a cloud address is percent-decoded once, as its address encoded it.
    * Any other reference is kept as it is. Never fails: where the user folder is not set, local files are
    * simply not recognised.
    */
@@ -120,10 +154,11 @@ export class ImageUrl {
       }
     }
     const localPrefix = filesDirIfSet();
+    const isCloud = prefix !== "";
     if (prefix === "" && localPrefix !== undefined && rest.startsWith(localPrefix)) prefix = localPrefix;
     rest = rest.slice(prefix.length);
     if (rest.startsWith("/")) rest = rest.slice(1);
-    return new ImageUrl(rest);
+    return new ImageUrl(isCloud ? decodedOnce(rest) : rest);
   }
 
   /** A new image path in the note's folder; `extension` is taken as given (".jpg", ".png" or empty). */
@@ -184,7 +219,7 @@ export class ImageUrl {
 
   /** The object key: the signed-in user's id, "/", the path. The id is empty while nobody is signed in. */
   get ossPath(): string | undefined {
-    return this.isValid ? `${readUserId()}/${this.path}` : undefined;
+    return this.isValid ? objectKey(this.path) : undefined;
   }
 
   /** The key's folder, ending in "/". */
@@ -193,10 +228,10 @@ export class ImageUrl {
     return key === undefined ? undefined : `${parentOf(key)}/`;
   }
 
-  /** The cloud address of the image's `md` copy. */
+  /** The cloud address of the image's `md` copy, its key percent-encoded segment by segment. */
   get oss(): string | undefined {
     const key = this.ossPath;
-    return key === undefined ? undefined : `${settings.ossBaseUrl}/${key}`;
+    return key === undefined ? undefined : `${settings.ossBaseUrl}/${keyInUrl(key)}`;
   }
 
   /** The same file name in the given note's folder. */
@@ -222,7 +257,7 @@ export class ImageUrl {
     const url = this.oss;
     if (url === undefined) throw new InvalidImagePathError(this.path);
     await fs.mkdirs(parentOf(md));
-    await httpDownload.download(url, md);
+    await httpDownload.download(url, md, { timeoutMs: IMAGE_DOWNLOAD_TIMEOUT_MS });
   }
 
   /**
@@ -234,16 +269,42 @@ export class ImageUrl {
     const source = this.localOf(ImageLevel.origin);
     // Checked before any file is touched, so a refused target costs no download either.
     if (!target.isValid) throw new InvalidImagePathError(target.path);
-    let level: ImageLevel = ImageLevel.origin;
-    if (!(await isFile(source))) {
-      await this.downToLocal();
-      level = ImageLevel.md;
+    if (await isFile(source)) {
+      await this.copyLevel(target, ImageLevel.origin);
+      return;
     }
-    const from = this.localOf(level);
+    await this.downToLocal();
+    await this.copyLevel(target, ImageLevel.md);
+  }
+
+  /**
+   * Gives `target` this image from the files stored here, never downloading: the `origin` file, else, when
+   * the target has no file yet, the `md` copy. False when neither the target nor this image has a file, so
+   * that only `copyFile` with its download can make the copy.
+   */
+  async copyLocalFile(target: ImageUrl): Promise<boolean> {
+    if (!target.isValid) throw new InvalidImagePathError(target.path);
+    if (await isFile(this.localOf(ImageLevel.origin))) {
+      await this.copyLevel(target, ImageLevel.origin);
+      return true;
+    }
+    if (await target.hasLocalFile()) return true;
+    if (!(await isFile(this.localOf(ImageLevel.md)))) return false;
+    await this.copyLevel(target, ImageLevel.md);
+    return true;
+  }
+
+  /** Whether the `origin` file or the `md` copy is stored here. */
+  private async hasLocalFile(): Promise<boolean> {
+    return (await isFile(this.localOf(ImageLevel.origin))) || isFile(this.localOf(ImageLevel.md));
+  }
+
+  /** Copies this image's file of the level over the target's, unless the target has one. */
+  private async copyLevel(target: ImageUrl, level: ImageLevel): Promise<void> {
     const to = target.localOf(level);
     if (await fs.exists(to)) return;
     await fs.mkdirs(parentOf(to));
-    await fs.copy(from, to);
+    await fs.copy(this.localOf(level), to);
   }
 
   /** The path of a local file of the image: the `origin` file, else the `md` copy after downloading it. */

@@ -351,6 +351,27 @@ describe("watchNoteByNoteTypeId", () => {
     watched.stop();
     expect(watched.values).toHaveLength(3);
   });
+
+  it("stays silent while notes of other periods are saved", async () => {
+    const watched = collect(note.watchNoteByNoteTypeId(DAY));
+    const nextDay = Note.fromTemplate(day(20240106));
+    for (let i = 0; i < 3; i++) await note.update(nextDay);
+    await note.update(Note.fromTemplate(week(202401)));
+    watched.stop();
+    expect(watched.values).toHaveLength(1);
+  });
+
+  it("hears of its period's live notes only, and of a wiped collection", async () => {
+    const watched = collect(note.watchNoteByNoteTypeId(DAY));
+    // A deleted note of the period, as the sync stores one, is no live note of it.
+    await diary.note(DAY, { deleted: true }).commit();
+    expect(watched.values).toHaveLength(1);
+    await diary.note(DAY).commit();
+    expect(watched.values).toHaveLength(2);
+    await diary.database.writeTxn((txn) => txn.notes.clear());
+    watched.stop();
+    expect(watched.values).toHaveLength(3);
+  });
 });
 
 describe("findNotesByType", () => {

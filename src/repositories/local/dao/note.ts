@@ -1,11 +1,13 @@
 import { defer, map, type Observable } from "rxjs";
-import { copyImgsToNote } from "../../../shared/extensions/delta_ext";
+import { firstWeekday } from "../../../shared/extensions/date_ext";
+import { copyImgsToNote, type DownloadedCopy } from "../../../shared/extensions/delta_ext";
 import { CollectionExt, db, type NoteQuery, type NoteTypeIdFilter } from "../db";
-import { DateTime, type Note, type NoteType, type NoteTypeId } from "../models/models";
-import { copyBodies, inCallOrder, loadSections, replaceSections } from "./section";
+import { DateTime, type Note, NoteType, type NoteTypeId } from "../models/models";
+import { copyBodies, loadSections, renameDownloadedEmbeds, replaceSections } from "./section";
 
 // Reads, watches and writes of diary notes with their sections. Every note handed out is a fresh object
-// with its sections loaded in section order; every write is one write transaction of its own.
+// with its sections loaded in section order; every write is one write transaction of its own, queued in
+// the one write order at the call.
 
 /** The lower bound of the `updatedAt` lookups: earlier than any record of the app. */
 export const EARLIEST = DateTime.local(1900, 1, 1);
@@ -30,10 +32,11 @@ function liveNotes(): NoteQuery {
 /**
  * Newest-first note order: year of the period descending, then its end date (`NoteTypeId.utcDate`)
  * descending. A week counts in its week-year, so week 53 of 2020 comes after every note of 2021. Notes that
- * rank equal keep the order they came in.
+ * rank equal keep the order they came in. A week's end date follows the first weekday in force.
  */
 export function sortNewestFirst(notes: readonly Note[]): Note[] {
-  const keyed = notes.map((n) => ({ note: n, key: newestFirstKey(n.noteTypeId) }));
+  const weekday = firstWeekday();
+  const keyed = notes.map((n) => ({ note: n, key: newestFirstKey(n.noteTypeId, weekday) }));
   keyed.sort((a, b) => (b.key.year - a.key.year) * 1000 + b.key.end.compareTo(a.key.end));
   return keyed.map((k) => k.note);
 }
@@ -41,16 +44,18 @@ export function sortNewestFirst(notes: readonly Note[]): Note[] {
 interface NewestFirstKey {
   readonly year: number;
   readonly end: DateTime;
+  /** The first weekday the end date was worked out under; it matters to weeks only. */
+  readonly weekday: number;
 }
 
-// A week's end date takes a few calendar steps, and a period never changes: each period object's key is
-// worked out once, so the note lists that hand out the same notes again sort them without recomputing.
+// A week's end date takes a few calendar steps: each period object's key is worked out once per first
+// weekday, so the note lists that hand out the same notes again sort them without recomputing.
 const newestFirstKeys = new WeakMap<NoteTypeId, NewestFirstKey>();
 
-function newestFirstKey(period: NoteTypeId): NewestFirstKey {
+function newestFirstKey(period: NoteTypeId, weekday: number): NewestFirstKey {
   let key = newestFirstKeys.get(period);
-  if (key === undefined) {
-    key = { year: period.year, end: period.utcDate };
+  if (key === undefined || (key.weekday !== weekday && period.type === NoteType.week)) {
+    key = { year: period.year, end: period.utcDate, weekday };
     newestFirstKeys.set(period, key);
   }
   return key;
@@ -76,41 +81,46 @@ export function exists(note: Note): boolean {
 }
 
 /**
- * Saves the note with exactly its current sections, numbered 0, 1, 2 … in list order. Images of other
- * folders are first copied into the note's own folder (all at once, awaited; a failed copy keeps its
- * source path and is logged), then one transaction replaces the stored sections and saves the note. The
- * caller's note is stamped (`updatedAt` now, `dirty`) and its sections carry the new `seq` and bodies.
- * Saves of one note commit in call order.
+ * Saves the note with exactly its current sections, numbered 0, 1, 2 … in list order. Its transaction
+ * takes its place in the write order when this is called; images of other folders are copied into the
+ * note's own folder meanwhile from the files stored here, and awaited inside it (a failed copy keeps its
+ * source path and is logged), then the stored sections are replaced and the note saved. It never waits
+ * on the network: an image that must be downloaded keeps its source path, and once its copy is made a
+ * later transaction renames it in the note as stored then. The caller's note is stamped (`updatedAt`
+ * now, `dirty`) and its sections carry the new `seq` and bodies.
  */
 export function update(note: Note): Promise<void> {
+  const database = db.database;
   // The list as it is now: the editor may replace entries while the copies run.
   const sections = [...note.sections];
-  const copied = copyBodies(sections, (op) => copyImgsToNote(op, note));
-  return inCallOrder(`note:${note.id}`, async () => {
+  const onDownloaded = (copy: DownloadedCopy) =>
+    renameDownloadedEmbeds(copy, {
+      read: (txn) => {
+        const stored = txn.notes.getByIdSync(note.id);
+        return stored?.deleted === false ? stored : null;
+      },
+      save: (txn, stored) => CollectionExt.save(txn.notes, stored),
+      alsoStartingBody: false,
+    });
+  const copied = copyBodies(sections, (op) => copyImgsToNote(op, note, onDownloaded));
+  return database.writeTxn(async (txn) => {
     for (const [seq, { section, body }] of (await copied).entries()) {
       section.seq = seq;
       section.delta = body;
     }
-    await db.database.writeTxn((txn) => {
-      replaceSections(txn, note, sections, () => {
-        CollectionExt.save(txn.notes, note);
-      });
+    replaceSections(txn, note, sections, () => {
+      CollectionExt.save(txn.notes, note);
     });
   });
 }
 
-/**
- * Deletes the note's sections for good and the note softly, in one transaction, so the sync sends it. It
- * waits for the saves of the note called before it, so none of them brings the sections back.
- */
+/** Deletes the note's sections for good and the note softly, in one transaction, so the sync sends it. */
 function remove(note: Note): Promise<boolean> {
-  return inCallOrder(`note:${note.id}`, () =>
-    db.database.writeTxn((txn) => {
-      const stored = txn.notes.getByIdSync(note.id);
-      txn.sections.deleteAllById(stored?.sectionLinks.values.map((section) => section.id) ?? []);
-      return CollectionExt.remove(txn.notes, note);
-    }),
-  );
+  return db.database.writeTxn((txn) => {
+    const stored = txn.notes.getByIdSync(note.id);
+    txn.sections.deleteAllById(stored?.sectionLinks.values.map((section) => section.id) ?? []);
+    return CollectionExt.remove(txn.notes, note);
+  });
 }
 
 export { remove as delete };

@@ -1,5 +1,7 @@
 import Delta, { type Op } from "quill-delta";
-import type { WriteCollections } from "../db";
+import { type DownloadedCopy, renameCopiedEmbed } from "../../../shared/extensions/delta_ext";
+import { logger } from "../../../shared/utils/log_util";
+import { db, type WriteCollections } from "../db";
 import { Note, type Section, type Template } from "../models/models";
 
 // Sections are owned by one note or one template and are never stored apart from it: every write of an
@@ -54,23 +56,44 @@ export function copyBodies(sections: readonly Section[], copy: (op: Op) => Promi
   );
 }
 
-const running = new Map<string, Promise<void>>();
-
 /**
- * Runs `step` once every earlier step of the same key has finished, successfully or not. A save waits for
- * its image copies before its transaction; without this, a later save of the same note with nothing to
- * copy would commit first and then be overwritten by the older content.
+ * After an image copy that had to download its source: in a transaction of its own, queued behind the
+ * writes called before, renames the embeds of the copied image in the owner's sections as stored now (never
+ * the bodies of the save that started the copy), then saves the owner with `save`. An owner that is gone,
+ * or whose bodies no longer show the image, is left alone. `alsoStartingBody` renames the starting bodies
+ * too, for a template, whose sections start from their own bodies. Failures are logged.
  */
-export function inCallOrder<T>(key: string, step: () => Promise<T>): Promise<T> {
-  const previous = running.get(key) ?? Promise.resolve();
-  const run = previous.then(step);
-  const done = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  running.set(key, done);
-  void done.then(() => {
-    if (running.get(key) === done) running.delete(key);
-  });
-  return run;
+export function renameDownloadedEmbeds<R extends Note | Template>(
+  copy: DownloadedCopy,
+  owner: {
+    read(txn: WriteCollections): R | null;
+    save(txn: WriteCollections, record: R): void;
+    alsoStartingBody: boolean;
+  },
+): void {
+  const logFailure = (error: unknown) => logger.severe(`Naming the copied image ${copy.target.path} failed`, error);
+  const rename = (delta: Delta) => {
+    const ops = delta.ops.map((op) => renameCopiedEmbed(op, copy));
+    return ops.some((op, i) => op !== delta.ops[i]) ? new Delta(ops) : delta;
+  };
+  try {
+    db.database
+      .writeTxn((txn) => {
+        const record = owner.read(txn);
+        if (record === null) return;
+        const renamed = loadSections(record).sections.flatMap((section) => {
+          const delta = rename(section.delta);
+          if (delta === section.delta) return [];
+          const changed = section.copyWith({ delta });
+          if (owner.alsoStartingBody) changed.templateDelta = rename(section.templateDelta);
+          return [changed];
+        });
+        if (renamed.length === 0) return;
+        txn.sections.putAll(renamed);
+        owner.save(txn, record);
+      })
+      .catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
 }

@@ -1,6 +1,7 @@
 import Delta from "quill-delta";
 import { BehaviorSubject, firstValueFrom, type Observable, of } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { firstWeekdayChanged, setFirstWeekdayReader } from "../../../shared/extensions/date_ext";
 import { CollectionExt, type WriteCollections } from "../db";
 import { day, section, sectionWithImage, TestDiary, week } from "../db/__fixtures__/test_diary";
 import { DateTime, Note, NoteType, NoteTypeId, Quote, Section, Template, User } from "../models/models";
@@ -309,6 +310,30 @@ describe("note lists", () => {
     const notes = await firstValueFrom(watch());
     expect(periods(notes)).toEqual([20210103, 202053, 2020]);
     expect(notes[0]?.sections.map((s) => s.title)).toEqual(["b", "a"]);
+  });
+});
+
+describe("note lists when the first weekday changes", () => {
+  afterEach(() => {
+    setFirstWeekdayReader(() => 1);
+  });
+
+  it("move week notes among the others by the new dates of the weeks", async () => {
+    let weekday = 1;
+    setFirstWeekdayReader(() => weekday);
+    // Week 2 of 2021 ends on Sunday 17 January when weeks start on Monday, on Friday 15 January when
+    // they start on Saturday; the day note lies between.
+    await diary.note(week(202102), { faved: true }).note(day(20210116), { faved: true }).commit();
+    const watched = collect(statistics.watchFavedNotes());
+    expect(periods(watched.latest() ?? [])).toEqual([202102, 20210116]);
+
+    weekday = 6;
+    firstWeekdayChanged();
+    expect(periods(watched.latest() ?? [])).toEqual([20210116, 202102]);
+    // And so they stay through the next change of the notes.
+    await diary.note(day(20200101), { faved: true }).commit();
+    watched.stop();
+    expect(periods(watched.latest() ?? [])).toEqual([20210116, 202102, 20200101]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import { combineLatest, defer, filter, map, type Observable, startWith } from "rxjs";
+import { watchFirstWeekday } from "../../../shared/extensions/date_ext";
 import { type ChangeEvent, db, type NoteQuery, QueryExt, type SectionCounts } from "../db";
 import { DateTime, type ImageEmbed, type Note, NoteType, NoteTypeId, type Section } from "../models/models";
 import { sortNewestFirst } from "./note";
@@ -173,13 +174,16 @@ function withSections(note: Note, keep?: (section: Section) => boolean): Note {
   return note;
 }
 
+/** Sorted newest first again when the first weekday changes, which moves weeks among the other notes. */
 function watchNoteList(query: () => NoteQuery, keep?: (section: Section) => boolean): Observable<Note[]> {
   return defer(() =>
-    query()
-      .sortByTypeDateDesc()
-      .thenByTypeDesc()
-      .watchEach((note) => withSections(note, keep))
-      .pipe(map(sortNewestFirst)),
+    combineLatest([
+      query()
+        .sortByTypeDateDesc()
+        .thenByTypeDesc()
+        .watchEach((note) => withSections(note, keep)),
+      watchFirstWeekday(),
+    ]).pipe(map(([notes]) => sortNewestFirst(notes))),
   );
 }
 

@@ -1,11 +1,11 @@
 import Delta from "quill-delta";
 import { defer, filter, map, type Observable, tap } from "rxjs";
 import { defaultSectionsOf } from "../../../shared/config/default_templates";
-import { copyImgsToTemplate } from "../../../shared/extensions/delta_ext";
+import { copyImgsToTemplate, type DownloadedCopy } from "../../../shared/extensions/delta_ext";
 import { CollectionExt, db, type ReadCollections, type TemplateQuery } from "../db";
 import { type DateTime, type Note, type NoteType, Section, Template } from "../models/models";
 import { EARLIEST } from "./note";
-import { copyBodies, inCallOrder, loadSections, replaceSections } from "./section";
+import { copyBodies, loadSections, renameDownloadedEmbeds, replaceSections } from "./section";
 
 // The user's own template of each note type: the section layout that new notes of the type start from.
 
@@ -48,23 +48,30 @@ export function findDefaultTemplateByType(type: NoteType): Template {
 
 /**
  * Makes the note's sections the template of its type: same titles and bodies, `seq` by position, no tags,
- * each body also its starting body, images copied into the template folder first (awaited). One
- * transaction replaces the stored template's sections, or stores a new template when none is live, and
- * saves it dirty. The note is left as it is.
+ * each body also its starting body, images copied into the template folder (from the files stored here,
+ * awaited inside its transaction, which takes its place in the write order at the call; an image that
+ * must be downloaded is renamed later, as `note.update` does). The transaction replaces the
+ * stored template's sections, or stores a new template when none is live, and saves it dirty. The note
+ * is left as it is.
  */
 export function saveNoteAsTemplate(note: Note): Promise<void> {
+  const database = db.database;
   const type = note.noteTypeId.type;
   // The copy target depends only on the type: every template of a type shares one image folder.
-  const copied = copyBodies([...note.sections], (op) => copyImgsToTemplate(op, Template.typed(type)));
-  return inCallOrder(`template:${type.days}`, async () => {
+  const onDownloaded = (copy: DownloadedCopy) =>
+    renameDownloadedEmbeds(copy, {
+      read: (txn) => liveTemplates(type, txn).findFirstSync(),
+      save: (txn, stored) => CollectionExt.save(txn.templates, stored),
+      alsoStartingBody: true,
+    });
+  const copied = copyBodies([...note.sections], (op) => copyImgsToTemplate(op, Template.typed(type), onDownloaded));
+  return database.writeTxn(async (txn) => {
     const sections = (await copied).map(({ section, body }, seq) => Section.fromDelta(body, seq, section.title));
-    await db.database.writeTxn((txn) => {
-      // Looked up here, not before the copies: a save that committed meanwhile is replaced, not duplicated.
-      const template = liveTemplates(type, txn).findFirstSync() ?? Template.typed(type);
-      template.sections = sections;
-      replaceSections(txn, template, sections, () => {
-        CollectionExt.save(txn.templates, template);
-      });
+    // Looked up here, not at the call: a save that committed meanwhile is replaced, not duplicated.
+    const template = liveTemplates(type, txn).findFirstSync() ?? Template.typed(type);
+    template.sections = sections;
+    replaceSections(txn, template, sections, () => {
+      CollectionExt.save(txn.templates, template);
     });
   });
 }

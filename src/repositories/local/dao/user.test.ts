@@ -1,7 +1,10 @@
 import { CompactSign, exportSPKI, generateKeyPair } from "jose";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { day, section, TestDiary } from "../db/__fixtures__/test_diary";
-import { Config, NoteType, User } from "../models/models";
+import { Config, Note, NoteType, Quote, User } from "../models/models";
+import * as note from "./note";
+import * as quote from "./quote";
+import * as template from "./template";
 import * as user from "./user";
 
 // The real token check, against a key pair of this file instead of the build setting.
@@ -115,4 +118,46 @@ describe("clearAllData", () => {
     const counts = [db.users, db.notes, db.templates, db.quotes, db.configs, db.sections].map((c) => c.countSync());
     expect(counts).toEqual([0, 0, 0, 0, 0, 0]);
   });
+});
+
+describe("the one write order", () => {
+  let signedInToken = "";
+  beforeAll(async () => {
+    signedInToken = await token(server.privateKey);
+  });
+
+  // Each case starts one write and, before it settles, another of another function: the later call must
+  // commit last, whatever the first one awaits before its transaction.
+  it.each([
+    [
+      "note.update then clearAllData",
+      () => [note.update(Note.fromTemplate(day(20240105))), user.clearAllData()],
+      () => [diary.database.notes.countSync(), diary.database.sections.countSync()],
+      [0, 0],
+    ],
+    [
+      "saveNoteAsTemplate then clearAllData",
+      () => [template.saveNoteAsTemplate(Note.fromTemplate(day(20240105))), user.clearAllData()],
+      () => [diary.database.templates.countSync(), diary.database.sections.countSync()],
+      [0, 0],
+    ],
+    [
+      "updateUserInfo then removeUserInfo",
+      () => [user.updateUserInfo(new User({ nickName: "Ann", jwt: signedInToken })), user.removeUserInfo()],
+      () => [storedUsers().length],
+      [0],
+    ],
+    [
+      "clearAllData then quote.update",
+      () => [user.clearAllData(), quote.update(new Quote({ content: "kept" }))],
+      () => [diary.database.quotes.countSync()],
+      [1],
+    ],
+  ] satisfies Array<[string, () => Array<Promise<unknown>>, () => number[], number[]]>)(
+    "%s commit in call order",
+    async (_, writes, counts, expected) => {
+      await Promise.all(writes());
+      expect(counts()).toEqual(expected);
+    },
+  );
 });

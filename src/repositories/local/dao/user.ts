@@ -2,7 +2,6 @@ import { defer, map, type Observable } from "rxjs";
 import { verify } from "../../../shared/utils/jwt_utils";
 import { CollectionExt, db } from "../db";
 import { User } from "../models/models";
-import { inCallOrder } from "./section";
 
 // The one stored user record (the signed-in user's profile and sign-in token), and wiping the database.
 // The users collection holds at most one row: every write takes the id of the row already stored.
@@ -18,13 +17,11 @@ export function getUserInfo(): User {
  * row's id (a fresh one when none is stored), read inside the transaction so two writes make one row.
  */
 export function updateUserInfo(user: User): Promise<bigint> {
-  // In call order: the token checks take varying time, and the later sign-in must be the one that stays.
-  return inCallOrder("user", async () => {
+  // The check is awaited inside the transaction, so the write keeps its place in the order of calls.
+  return db.database.writeTxn(async (txn) => {
     if (!(await verify(user.jwt))) user.jwt = null;
-    return db.database.writeTxn((txn) => {
-      user.id = (txn.users.where().findFirstSync() ?? new User()).id;
-      return CollectionExt.save(txn.users, user);
-    });
+    user.id = (txn.users.where().findFirstSync() ?? new User()).id;
+    return CollectionExt.save(txn.users, user);
   });
 }
 

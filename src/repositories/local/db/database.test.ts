@@ -114,6 +114,31 @@ describe("write transactions", () => {
     expect(events).toEqual([["Note", "Quote", "Section"]]);
   });
 
+  it("tell in their change event which rows they wrote, as they were and as they are", async () => {
+    await diary.quote("old", {}).commit();
+    const [stored] = diary.database.quotes.where().findAllSync();
+    if (stored === undefined) throw new Error("no quote");
+    const events: ChangeEvent[] = [];
+    const subscription = diary.database.changes.subscribe((event) => events.push(event));
+    await diary.database.writeTxn((txn) => {
+      txn.quotes.delete(stored.dbId);
+      txn.quotes.put(quote("new", "q2"));
+      txn.sections.clear();
+    });
+    subscription.unsubscribe();
+    const [event] = events;
+    const contentOf = (row: unknown) => (row === undefined ? undefined : (row as { content: string }).content);
+    expect(
+      event?.rows.get("Quote")?.map((change) => [change.id, contentOf(change.before), contentOf(change.after)]),
+    ).toEqual([
+      [stored.id, "old", undefined],
+      ["q2", undefined, "new"],
+    ]);
+    // A cleared table may have changed in every row.
+    expect(event?.rows.has("Section")).toBe(true);
+    expect(event?.rows.get("Section")).toBeUndefined();
+  });
+
   it("let a failed transaction be followed by working ones", async () => {
     await expect(
       diary.database.writeTxn(() => {

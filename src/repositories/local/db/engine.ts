@@ -13,9 +13,32 @@ export interface StoredRow {
   readonly id: string;
 }
 
-/** One committed transaction: the tables whose rows it put, deleted or cleared. */
+/** One committed transaction: the tables whose rows it put, deleted or cleared, and those rows. */
 export interface ChangeEvent {
   readonly tables: ReadonlySet<TableName>;
+  /**
+   * The rows the transaction wrote in each table of `tables`, in write order; undefined for a table it
+   * cleared, whose every row may have changed.
+   */
+  readonly rows: ReadonlyMap<TableName, ReadonlyArray<RowChange<StoredRow>> | undefined>;
+}
+
+/**
+ * Whether the commit changed a row of the table that passes the test, as it was or as it is now. A cleared
+ * table passes; a table the commit did not touch does not.
+ */
+export function touchesRows<Row extends StoredRow>(
+  event: ChangeEvent,
+  table: TableName,
+  test: (row: Row) => boolean,
+): boolean {
+  if (!event.tables.has(table)) return false;
+  // The entry of a table holds rows of that table, which the caller names by its row type.
+  const changes = event.rows.get(table) as ReadonlyArray<RowChange<Row>> | undefined;
+  if (changes === undefined) return true;
+  return changes.some(
+    ({ before, after }) => (before !== undefined && test(before)) || (after !== undefined && test(after)),
+  );
 }
 
 /** A running write transaction. Reads made through it see its own staged writes. */
@@ -189,10 +212,13 @@ export class Table<Row extends StoredRow> {
     return pending;
   }
 
-  /** Moves the staged writes into the mirror, after IndexedDB committed them. */
-  apply(txn: Txn): void {
+  /**
+   * Moves the staged writes into the mirror, after IndexedDB committed them. Gives the rows it changed,
+   * undefined when the table was cleared.
+   */
+  apply(txn: Txn): ReadonlyArray<RowChange<Row>> | undefined {
     const stage = this.stage;
-    if (stage?.owner !== txn) return;
+    if (stage?.owner !== txn) return [];
     const changes: Array<RowChange<Row>> | undefined = stage.cleared ? undefined : [];
     if (stage.cleared) {
       this.committed.clear();
@@ -210,6 +236,7 @@ export class Table<Row extends StoredRow> {
     }
     this.stage = undefined;
     for (const listener of this.appliedListeners) listener.applied(changes);
+    return changes;
   }
 
   discard(txn: Txn): void {
@@ -347,7 +374,8 @@ export class Engine {
     );
     // Committed: only now does the mirror change, and only now do watchers hear of it.
     txn.close();
-    for (const table of written) table.apply(txn);
-    this.changeSubject.next({ tables: new Set(names) });
+    const rows = new Map<TableName, ReadonlyArray<RowChange<StoredRow>> | undefined>();
+    for (const table of written) rows.set(table.name, table.apply(txn));
+    this.changeSubject.next({ tables: new Set(names), rows });
   }
 }

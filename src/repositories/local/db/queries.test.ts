@@ -316,6 +316,30 @@ describe("watches", () => {
     expect(events).toBe(1);
   });
 
+  it("hears only of commits that wrote a row it covers, as the row was or as it is", async () => {
+    await diary.template(NoteType.day, {}, section("day")).commit();
+    let events = 0;
+    const subscription = diary.database.templates
+      .filter()
+      .deletedEqualTo(false)
+      .typeEqualTo(NoteType.day)
+      .watchLazy()
+      .subscribe(() => events++);
+    await diary.template(NoteType.week, {}, section("week")).commit();
+    expect(events).toBe(0);
+    await diary.database.writeTxn((txn) => {
+      const [stored] = txn.templates.filter().typeEqualTo(NoteType.day).findAllSync();
+      if (stored === undefined) throw new Error("no template");
+      stored.deleted = true;
+      txn.templates.put(stored);
+    });
+    // The row left the query: it covered the row as it was.
+    expect(events).toBe(1);
+    await diary.template(NoteType.day, { deleted: true }, section("gone")).commit();
+    subscription.unsubscribe();
+    expect(events).toBe(1);
+  });
+
   it("a note watch with a link condition hears section changes", async () => {
     await diary.note(day(20240101), {}, section("A", "plain")).commit();
     const lists: number[][] = [];

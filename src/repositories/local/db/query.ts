@@ -1,5 +1,5 @@
 import { defer, filter, map, Observable } from "rxjs";
-import type { ChangeEvent, Scope, StoredRow, TableView } from "./engine";
+import { type ChangeEvent, type Scope, type StoredRow, type TableView, touchesRows } from "./engine";
 import type { TableName } from "./policy";
 
 // Queries run over the mirror: conditions test rows, then sorts, distinct-by, offset and limit apply, and a
@@ -152,13 +152,17 @@ export abstract class Query<R, Row extends StoredRow, Self extends Query<R, Row,
   }
 
   protected property<V>(project: (row: Row) => V): PropertyQuery<V> {
-    return new PropertyQuery(this.source.changes, tablesOf(this.source.table, this.plan), this.projector(project));
+    return new PropertyQuery(
+      this.source.changes,
+      relevantChanges(this.source.table, this.plan),
+      this.projector(project),
+    );
   }
 
   protected numberProperty(project: (row: Row) => number): NumberPropertyQuery {
     return new NumberPropertyQuery(
       this.source.changes,
-      tablesOf(this.source.table, this.plan),
+      relevantChanges(this.source.table, this.plan),
       this.projector(project),
     );
   }
@@ -208,8 +212,9 @@ export abstract class Query<R, Row extends StoredRow, Self extends Query<R, Row,
     return this.countSync();
   }
 
+  /** One signal per committed change of the rows the query covers (see `relevantChanges`). */
   watchLazy(options: WatchLazyOptions = {}): Observable<void> {
-    return watchTables(this.source.changes, tablesOf(this.source.table, this.plan), options);
+    return watchChanges(this.source.changes, relevantChanges(this.source.table, this.plan), options);
   }
 
   watch(): Observable<R[]> {
@@ -321,7 +326,7 @@ class KeptResults<R, Row extends StoredRow, T> {
 export class PropertyQuery<V> {
   constructor(
     private readonly changes: Observable<ChangeEvent>,
-    private readonly tables: ReadonlySet<TableName>,
+    private readonly isRelevant: (event: ChangeEvent) => boolean,
     /** The projected values, of the first match only when asked. */
     private readonly values: (firstOnly: boolean) => V[],
   ) {}
@@ -348,7 +353,7 @@ export class PropertyQuery<V> {
   }
 
   watchLazy(options: WatchLazyOptions = {}): Observable<void> {
-    return watchTables(this.changes, this.tables, options);
+    return watchChanges(this.changes, this.isRelevant, options);
   }
 
   watch(): Observable<V[]> {
@@ -368,17 +373,28 @@ export class NumberPropertyQuery extends PropertyQuery<number> {
   }
 }
 
-function tablesOf<Row>(table: TableName, plan: Plan<Row>): ReadonlySet<TableName> {
-  return new Set([table, ...plan.reads]);
+/**
+ * Which commits can change the result of a plan over the table: those that wrote a row of the table that
+ * matches the conditions, as it was or as it is, so a watch of one period or one type hears only of its
+ * own rows. Conditions that read other tables (link conditions) cannot be tested on a row as it was, so
+ * any write to the table or to those tables counts.
+ */
+function relevantChanges<Row extends StoredRow>(table: TableName, plan: Plan<Row>): (event: ChangeEvent) => boolean {
+  if (plan.reads.size > 0) {
+    const tables = [table, ...plan.reads];
+    return (event) => tables.some((name) => event.tables.has(name));
+  }
+  const test = compile(plan);
+  return (event) => touchesRows<Row>(event, table, (row) => test(row, null));
 }
 
-function watchTables(
+function watchChanges(
   changes: Observable<ChangeEvent>,
-  tables: ReadonlySet<TableName>,
+  isRelevant: (event: ChangeEvent) => boolean,
   options: WatchLazyOptions,
 ): Observable<void> {
   const relevant = changes.pipe(
-    filter((event) => [...tables].some((table) => event.tables.has(table))),
+    filter(isRelevant),
     map(() => undefined),
   );
   return new Observable<void>((subscriber) => {

@@ -78,6 +78,12 @@ export class JsonReader {
     return typeof value === "number" && Number.isInteger(value) ? value : this.fail(key, "an integer");
   }
 
+  /** An integer that passes the test; `expected` names what passes in the error text. */
+  intWhere(key: string, test: (value: number) => boolean, expected: string): number {
+    const value = this.int(key);
+    return test(value) ? value : this.fail(key, expected);
+  }
+
   optionalInt(key: string): number | null {
     return this.isAbsent(key) ? null : this.int(key);
   }

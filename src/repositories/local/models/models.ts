@@ -43,8 +43,11 @@ function readNoteType(value: unknown): NoteType {
   return readEnum(value, NOTE_TYPES);
 }
 
+/** A period from another device: its number must name a real period of its kind, or every view of it fails. */
 function readNoteTypeId(reader: JsonReader): NoteTypeId {
-  return NoteTypeId.of(readNoteType(reader.raw("type")), reader.int("typeId"));
+  const type = readNoteType(reader.raw("type"));
+  const typeId = reader.intWhere("typeId", (value) => NoteTypeId.isReal(type, value), `a real ${type.name}`);
+  return NoteTypeId.of(type, typeId);
 }
 
 /** A record with an object id, made on first read, whose hash is its database key. */

@@ -144,6 +144,34 @@ describe("Note JSON", () => {
   });
 
   it.each([
+    [1, 20241399, "a real day"],
+    [1, 20240230, "a real day"],
+    [1, 20230229, "a real day"],
+    [1, 2024011, "a real day"],
+    [7, 202400, "a real week"],
+    [7, 202454, "a real week"],
+    [30, 202413, "a real month"],
+    [30, 202400, "a real month"],
+    [365, 24, "a real year"],
+    [365, -2024, "a real year"],
+  ])("refuses the period %i/%i, which is not %s", (type, typeId, expected) => {
+    expect(() => Note.fromJson({ ...copy(NOTE_FORM), noteTypeId: { type, typeId } })).toThrow(
+      new TypeError(`Note.noteTypeId: "typeId" must be ${expected}; found number ${typeId}`),
+    );
+  });
+
+  it.each([
+    [1, 20240229],
+    [7, 202453],
+    [7, 202553],
+    [30, 202412],
+    [365, 2024],
+  ])("reads the period %i/%i", (type, typeId) => {
+    const read = Note.fromJson({ ...copy(NOTE_FORM), noteTypeId: { type, typeId } });
+    expect(read.noteTypeId.typeId).toBe(typeId);
+  });
+
+  it.each([
     [undefined, "A value must be provided. Supported values: 1, 7, 30, 365"],
     [null, "A value must be provided. Supported values: 1, 7, 30, 365"],
     [2, "`2` is not one of the supported values: 1, 7, 30, 365"],

@@ -60,6 +60,31 @@ export class NoteTypeId {
     return new NoteTypeId(type, typeId);
   }
 
+  /**
+   * Whether the number names a real period of the kind: a calendar date (yyyyMMdd), week 1 … 53 of a
+   * four-digit week-year, month 1 … 12 of a four-digit year, or a four-digit year. A week is never checked
+   * through the first weekday: stored weeks keep their numbers when it changes.
+   */
+  static isReal(type: NoteType, typeId: number): boolean {
+    const text = String(typeId);
+    if (!/^[1-9]\d*$/.test(text) || text.length !== DIGITS[type.name]) return false;
+    const year = Number(text.slice(0, 4));
+    const rest = Number(text.slice(4) || "0");
+    switch (type) {
+      case NoteType.day: {
+        const month = Math.floor(rest / 100);
+        const day = rest % 100;
+        return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+      }
+      case NoteType.week:
+        return rest >= 1 && rest <= 53;
+      case NoteType.month:
+        return rest >= 1 && rest <= 12;
+      default:
+        return true;
+    }
+  }
+
   /** A period with neither field set, as the storage reader makes for a note stored without one. */
   static unset(): NoteTypeId {
     return new NoteTypeId(undefined, undefined);

@@ -28,6 +28,8 @@ export function readCloudFrom(server: TestServer) {
     getBytes: vi
       .spyOn(httpFetch, "getBytes")
       .mockImplementation((url, onProgress) => fetchBytes(toTest(url), onProgress)),
-    download: vi.spyOn(httpDownload, "download").mockImplementation((url, path) => download(toTest(url), path)),
+    download: vi
+      .spyOn(httpDownload, "download")
+      .mockImplementation((url, path, options) => download(toTest(url), path, options)),
   };
 }
