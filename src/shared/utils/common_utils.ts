@@ -19,6 +19,7 @@ export {
   type RichTextStyle,
   type RichTextStyles,
 } from "./rich_text_styles";
+export { parseKeyValuePairs, standardizeImageUrl } from "./text_parsers";
 
 /** Shows the message in the middle of the screen for `duration` ms (1.5 s); returns at once. */
 export function toast(message: string, { duration = TOAST_DURATION_MS }: { duration?: number } = {}): void {
@@ -82,32 +83,4 @@ export async function previewImgs(current: string, paths: readonly string[], con
   const index = Math.max(0, paths.indexOf(current));
   const { ImageViewer } = await import("../../widgets/image_viewer/image_viewer");
   await navigator.push({ kind: "overlay", build: () => createElement(ImageViewer, { paths, index }) });
-}
-
-/** The encoded data of a data address (between its first "," and the next); any other text unchanged. */
-export function standardizeImageUrl(text: string): string {
-  if (!text.includes("base64")) return text;
-  const comma = text.indexOf(",");
-  if (comma < 0) return text;
-  const rest = text.slice(comma + 1);
-  const next = rest.indexOf(",");
-  return next < 0 ? rest : rest.slice(0, next);
-}
-
-/**
- * Reads "key: value" pairs separated by ";" (an embed's "style" attribute, say). Pieces without ":" and keys
- * not asked for are skipped; keys and values are trimmed; a later pair replaces an earlier one.
- */
-export function parseKeyValuePairs(text: string, keys: Iterable<string>): Map<string, string> {
-  if (typeof text !== "string") throw new TypeError(`parseKeyValuePairs expects a text, got ${typeof text}`);
-  const wanted = new Set(keys);
-  const pairs = new Map<string, string>();
-  for (const piece of text.split(";")) {
-    const colon = piece.indexOf(":");
-    if (colon < 0) continue;
-    const key = piece.slice(0, colon).trim();
-    if (!wanted.has(key)) continue;
-    pairs.set(key, piece.slice(colon + 1).trim());
-  }
-  return pairs;
 }
