@@ -16,6 +16,7 @@ const BROWSER_DEPS = [
   "idb-keyval",
   "jotai",
   "jotai/utils",
+  "jpeg-js",
   "lucide-react",
   "quill-delta",
   "react",
