@@ -1,5 +1,5 @@
 // Small functions many screens share: toasts, the clipboard, saving and sharing files, the image viewer,
-// read-only rich-text styles, random keys and two text parsers.
+// read-only rich-text styles, random keys, two text parsers, and the pool of image workers.
 
 import { createElement } from "react";
 import { clipboard } from "../../platform/clipboard";
@@ -7,17 +7,18 @@ import { fs } from "../../platform/fs";
 import { gallery, type ShareOrigin, share } from "../../platform/share";
 import type { ViewContext } from "../router/view_context";
 import { logger } from "./log_util";
+import { type GetStyleOptions, type RichTextStyles, getStyle as richTextStyles } from "./rich_text_styles";
 import { TOAST_DURATION_MS, toastStore } from "./toast_store";
 
+export { loadBalancer } from "../../platform/image_codec";
 export { getRandomString } from "./random_string";
-export {
-  type GetStyleOptions,
-  getStyle,
-  type RichTextBlockDecoration,
-  type RichTextBlockStyle,
-  type RichTextInlineCodeStyle,
-  type RichTextStyle,
-  type RichTextStyles,
+export type {
+  GetStyleOptions,
+  RichTextBlockDecoration,
+  RichTextBlockStyle,
+  RichTextInlineCodeStyle,
+  RichTextStyle,
+  RichTextStyles,
 } from "./rich_text_styles";
 export { parseKeyValuePairs, standardizeImageUrl } from "./text_parsers";
 
@@ -43,9 +44,9 @@ export async function copy(text: string, context: ViewContext): Promise<void> {
 /**
  * Saves the image file to the gallery, asking first when the permission is missing (an alert, while the
  * view is still on screen, then the request). A refused permission ends it quietly; a failed save reaches
- * the caller.
+ * the caller. The name is not used: the picture keeps its file's name.
  */
-export async function saveImage(context: ViewContext, filePath: string): Promise<void> {
+export async function saveImage(context: ViewContext, filePath: string, _name?: string): Promise<void> {
   let isGranted = await gallery.hasPermission();
   if (!isGranted) {
     if (context.mounted) {
@@ -61,6 +62,15 @@ export async function saveImage(context: ViewContext, filePath: string): Promise
   if (!isGranted) return;
   await gallery.saveImage(await fs.readBlob(filePath));
   toast(context.s.save_success);
+}
+
+/**
+ * The read-only rich-text styles of a view at a base size (14 when not given), in the caller's text colour
+ * when given. The view's own text style is the CSS around it, which the styles inherit wherever they set
+ * nothing, so the context asks for nothing more.
+ */
+export function getStyle(_context: ViewContext, options: GetStyleOptions = {}): RichTextStyles {
+  return richTextStyles(options);
 }
 
 /**
