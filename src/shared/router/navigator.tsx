@@ -40,7 +40,7 @@ export function Navigator({
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const container = useRef<HTMLDivElement>(null);
   const layers = useRef(new Map<number, HTMLElement>());
-  const swipe = useSwipeBack(model, snapshot, container, layers);
+  const { release } = useSwipeBack(model, snapshot, container, layers);
 
   useLayoutEffect(() => {
     model.onPopPage = onPopPage;
@@ -57,7 +57,6 @@ export function Navigator({
     };
   }, [navigatorKey, model]);
 
-  const { release } = swipe;
   useLayoutEffect(() => {
     void snapshot;
     release();
@@ -82,7 +81,6 @@ export function Navigator({
             {model.buildRoute(entry.route)}
           </RouteLayer>
         ))}
-        {snapshot.swipeable && <div className="kv-nav-edge" data-swipe-edge {...swipe.edgeHandlers} />}
       </div>
     </NavigatorContext.Provider>
   );
