@@ -18,8 +18,8 @@ function text(catalogue: MessageLookup, key: string, ...args: number[]): string 
 }
 
 describe("the message tables", () => {
-  it("hold the same 122 keys, in code-unit order", () => {
-    expect(keys).toHaveLength(122);
+  it("hold the same 123 keys, in code-unit order", () => {
+    expect(keys).toHaveLength(123);
     expect(keys).toEqual([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(Object.keys(zhHansTable)).toEqual(keys);
     expect(Object.keys(zhHantTable)).toEqual(keys);
