@@ -201,8 +201,19 @@ describe("Trimly.ripple", () => {
     // biome-ignore lint/a11y/useKeyWithClickEvents: a bare tap handler further out
     // biome-ignore lint/a11y/noStaticElementInteractions: as above
     await render(<div onClick={outer}>{Trimly.of(block("ink")).ripple().gestures().view}</div>);
+    // Counted as it appears: on a slow machine the splash may be over before the click returns.
+    let splashes = 0;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        splashes += [...record.addedNodes].filter(
+          (node) => node instanceof Element && node.matches(".trimly-ink"),
+        ).length;
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
     await userEvent.click(byText("ink"));
-    expect(document.querySelectorAll(".trimly-ink").length).toBeGreaterThan(0);
+    observer.disconnect();
+    expect(splashes).toBeGreaterThan(0);
     expect(outer).not.toHaveBeenCalled();
   });
 
