@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium_path.mjs";
+import { runLogAppendBench } from "./log_append_run.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const OPEN_RUNS = 5;
@@ -88,7 +89,9 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main()
+  .then(runLogAppendBench)
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
