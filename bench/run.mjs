@@ -2,13 +2,9 @@
 // time to open it (loading the mirror), the time of one note save from call to commit, the heap used and the
 // time to recompute every statistics stream after a save are printed beside their targets. The figures never
 // fail the run; only a benchmark that cannot run does.
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium_path.mjs";
+import { median, ms, withBenchPage } from "./bench_page.mjs";
 import { runLogAppendBench } from "./log_append_run.mjs";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const OPEN_RUNS = 5;
 const SAVE_RUNS = 30;
 const STATISTICS_RUNS = 15;
@@ -16,11 +12,6 @@ const STATISTICS_RUNS = 15;
 // The targets of the issue; printed for comparison, never enforced.
 const TARGETS = { openMs: 1000, saveMs: 20, heapMb: 100, statisticsMs: 15 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function heapUsed(cdp) {
@@ -30,23 +21,8 @@ async function heapUsed(cdp) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: install Debian's 'chromium' or set CHROMIUM_PATH");
-  const server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: "error",
-    server: { port: 0, host: "127.0.0.1" },
-    optimizeDeps: { entries: ["bench/db_bench.html"], include: ["dexie", "quill-delta", "rxjs", "date-fns"] },
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  try {
-    const page = await browser.newPage();
-    page.on("pageerror", (error) => console.error("page error:", error));
-    const base = server.resolvedUrls?.local[0] ?? "http://127.0.0.1/";
-    await page.goto(new URL("bench/db_bench.html", base).href);
-    await page.waitForFunction(() => document.title === "ready", null, { timeout: 60_000 });
+  const include = ["dexie", "quill-delta", "rxjs", "date-fns"];
+  await withBenchPage("bench/db_bench.html", { include }, async (page) => {
     const cdp = await page.context().newCDPSession(page);
 
     const generated = await page.evaluate(() => window.bench.generate());
@@ -83,10 +59,7 @@ async function main() {
     ];
     for (const [name, value, target] of statRows) console.log(`  ${name.padEnd(40)} ${value.padEnd(18)} ${target}`);
     console.log("");
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main()
