@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { E2E_PASSCODE, type StoredState, storeInApp } from "./app_storage";
+import { describe, expect, inject, it } from "vitest";
+import { E2E_PASSCODE } from "./app_storage";
 import { seriousViolations } from "./axe";
-import { launchBrowser, PHONE, TABLET } from "./browser";
+import { PHONE, TABLET } from "./browser";
+import { journeyBrowser, startWith } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
 import { LockScreen } from "./page-models/lock_screen";
 import { LoginPage } from "./page-models/login_page";
@@ -12,33 +12,7 @@ import { WebviewPage } from "./page-models/webview_page";
 
 // Every screen that exists, checked by axe: none may have a serious or critical violation.
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function newPage(viewport: { width: number; height: number }): Promise<Page> {
-  context = await browser.newContext({ viewport, hasTouch: true });
-  return context.newPage();
-}
-
-async function startWith(page: Page, state: StoredState): Promise<void> {
-  await page.goto(inject("baseUrl"));
-  await new ConsentDialog(page).waitFor();
-  await storeInApp(page, { confirmedPrivacy: true, ...state });
-  await page.reload();
-}
+const { newPage } = journeyBrowser();
 
 describe.each([
   ["phone", PHONE],
