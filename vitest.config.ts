@@ -16,6 +16,7 @@ const BROWSER_DEPS = [
   "idb-keyval",
   "jotai",
   "jotai/utils",
+  "jpeg-js",
   "lucide-react",
   "parchment",
   "quill/blots/block",
@@ -54,6 +55,7 @@ const BROWSER_DEPS = [
   "swiper/react",
   "vitest-browser-react",
   "yet-another-react-lightbox",
+  "yet-another-react-lightbox/plugins/zoom",
 ];
 
 // Date and period logic must hold in a zone east of UTC, in UTC, and in one with daylight saving.

@@ -176,6 +176,20 @@ describe("the bar", () => {
   });
 });
 
+describe("the bar to the keyboard", () => {
+  it("names each tab by its page and rings the tab the keyboard focuses", async () => {
+    await renderNav();
+    await expect.element(page.getByRole("tab", { name: "Home" })).toBeVisible();
+    await expect.element(page.getByRole("tab", { name: "Account" })).toBeVisible();
+    const profileTab = tab(1).element();
+    for (let presses = 0; presses < 20 && document.activeElement !== profileTab; presses++) {
+      await userEvent.keyboard("{Tab}");
+    }
+    expect(document.activeElement).toBe(profileTab);
+    expect(getComputedStyle(profileTab).outlineStyle).toBe("solid");
+  });
+});
+
 describe("the centre button", () => {
   it("opens today's day note in the editor", async () => {
     const { delegate } = await renderNav();

@@ -49,7 +49,7 @@ export function MainNav() {
   const [activeIndex, setActiveIndex] = useState(0);
   const pager = useRef<SwiperClass | null>(null);
   const { geometry, page, bar } = useCenterDockedGeometry();
-  const tabLabels = [s.app_name, s.account];
+  const tabLabels = [s.home, s.account];
 
   return (
     <div ref={page} className="kv-main-nav">

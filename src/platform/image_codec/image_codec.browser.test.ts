@@ -8,6 +8,21 @@ async function pngOf(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: "image/png" });
 }
 
+/** The sampling factors (horizontal × 16 + vertical) of each colour component of a baseline JPEG. */
+function samplingFactors(bytes: Uint8Array): number[] {
+  for (let at = 2; at + 4 < bytes.length; ) {
+    if (bytes[at] !== 0xff) throw new Error(`no marker at ${at}`);
+    const marker = bytes[at + 1] ?? 0;
+    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+    if (marker === 0xc0) {
+      const components = bytes[at + 9] ?? 0;
+      return Array.from({ length: components }, (_, index) => bytes[at + 11 + index * 3] ?? 0);
+    }
+    at += 2 + length;
+  }
+  throw new Error("no baseline frame header");
+}
+
 describe("imageCodec", () => {
   it("works on a pool of two workers", () => {
     expect(loadBalancer().size).toBe(2);
@@ -33,5 +48,27 @@ describe("imageCodec", () => {
     ["a cut-off image", async () => (await pngOf(8, 8)).slice(0, 40)],
   ])("decodes %s as no image", async (_, data) => {
     expect(await imageCodec.decode(await data())).toBeUndefined();
+  });
+
+  it("encodes a JPEG with full-resolution colour, taking the image over", async () => {
+    const canvas = new OffscreenCanvas(40, 24);
+    const context = canvas.getContext("2d");
+    if (context === null) throw new Error("no 2d context");
+    context.fillStyle = "#ff0000";
+    context.fillRect(0, 0, 1, 24); // a one-pixel red line, which halved colour would smear
+    const image = canvas.transferToImageBitmap();
+    const bytes = await imageCodec.encodeJpeg444(image, 1);
+    expect(image.width).toBe(0);
+    expect(samplingFactors(bytes)).toEqual([0x11, 0x11, 0x11]);
+    expect(samplingFactors(await imageCodec.encode(await createImageBitmap(canvas), "jpeg", 0.6))).not.toEqual([
+      0x11, 0x11, 0x11,
+    ]);
+    const decoded = await createImageBitmap(new Blob([bytes]));
+    const check = new OffscreenCanvas(40, 24).getContext("2d");
+    check?.drawImage(decoded, 0, 0);
+    const [r = 0, g = 0, b = 0] = check?.getImageData(0, 12, 1, 1).data ?? [];
+    expect([decoded.width, decoded.height]).toEqual([40, 24]);
+    expect(r).toBeGreaterThan(200);
+    expect(Math.max(g, b)).toBeLessThan(60);
   });
 });

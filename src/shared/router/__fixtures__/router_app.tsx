@@ -2,6 +2,7 @@
 // buttons that navigate the way screens do.
 import { type ReactElement, StrictMode, useState } from "react";
 import { LocalizationScope } from "../../../generated/localization_scope";
+import { Trimly } from "../../packages/trimly";
 import type { BackButtonDispatcher } from "../back_button";
 import { BackButtonContext } from "../contexts";
 import type { MainRouterDelegateNew } from "../delegate";
@@ -49,6 +50,19 @@ export function Preview(props: Omit<CounterPageProps, "label">) {
 }
 export function Editor(props: Omit<CounterPageProps, "label">) {
   return <CounterPage label="editor" {...props} />;
+}
+
+/** A page that scrolls, with a full-width row that takes long presses, as the editor's text does. */
+export function LongPage({ onLongPress }: { onLongPress: () => void }) {
+  return (
+    <div data-testid="page-long" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <MyAppBar title="long" />
+      <div data-testid="long-scroller" style={{ flex: "1 1 0", minHeight: 0, overflow: "auto" }}>
+        {Trimly.of(<div style={{ height: 120 }}>hold me</div>).gestures({ onLongPress }).view}
+        <div style={{ height: 3000 }}>more</div>
+      </div>
+    </div>
+  );
 }
 
 export interface RouterAppProps {
