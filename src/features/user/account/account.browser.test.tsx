@@ -1,13 +1,10 @@
-import { Dexie } from "dexie";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { clipboard } from "../../../platform/clipboard";
 import { fs } from "../../../platform/fs";
 import { imagePicker } from "../../../platform/image_picker";
 import { getUserInfo } from "../../../repositories/local/dao/user";
-import { Database, setDatabaseForTesting } from "../../../repositories/local/db";
 import { User } from "../../../repositories/local/models/models";
-import { config } from "../../../shared/config/config";
 import { providerContainer, userProvider } from "../../../shared/states";
 import { storeUser } from "../../../shared/states/__fixtures__/fresh_state";
 import {
@@ -20,45 +17,28 @@ import {
 } from "../../../shared/utils/__fixtures__/images";
 import { ImageLevel, ImageUrl } from "../../../shared/utils/oss_utils";
 import { longPress } from "../../../widgets/slidable/__fixtures__/gestures";
-import { launch, type SettingsApp, shownPage } from "../settings/__fixtures__/settings_app";
+import { launch, type SettingsApp, shownPage, storageOfFile } from "../settings/__fixtures__/settings_app";
 import { openAccount } from "./open_account";
 
-// The account page and the avatar's crop road, on a database and a folder of this file's own.
-const ROOT = "/account-page-test";
-const DB_NAME = "account-page-test";
+// The account page and the avatar's crop road.
 const USER_ID = "account-user";
+const storage = storageOfFile("account-page-test");
 
-let database: Database;
-let app: SettingsApp | undefined;
-
-beforeAll(async () => {
-  config.userDirPath = `${ROOT}/userData`;
-  await fs.remove(ROOT);
-  database = await Database.open({ name: DB_NAME });
-  setDatabaseForTesting(database);
+beforeAll(() => {
   userProvider.notifier().init();
 });
 
 beforeEach(async () => {
-  await storeUser(database, User, { userId: USER_ID, nickName: "Kel" });
+  await storeUser(storage.database(), User, { userId: USER_ID, nickName: "Kel" });
   await expect.poll(() => providerContainer.get(userProvider).nickName).toBe("Kel");
 });
 
 afterEach(() => {
-  app?.dispose();
-  app = undefined;
   vi.restoreAllMocks();
 });
 
-afterAll(async () => {
-  setDatabaseForTesting(undefined);
-  await database.close();
-  await Dexie.delete(DB_NAME);
-  await fs.remove(ROOT);
-});
-
 async function openPage(): Promise<SettingsApp> {
-  app = await launch(openAccount);
+  const app = await launch(openAccount);
   await expect.poll(shownPage).toBe("account");
   return app;
 }

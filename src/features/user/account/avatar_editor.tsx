@@ -7,6 +7,7 @@ import { toast } from "../../../shared/utils/common_utils";
 import { logger } from "../../../shared/utils/log_util";
 import { ContextExt } from "../../../widgets/dialogs/context_ext";
 import { Glyph, iconFont } from "../../../widgets/icons";
+import { useOneAtATime } from "../settings/use_one_at_a_time";
 import { cropAvatar } from "./avatar_crop";
 
 // The crop page of a picked picture: a square, up to 8× zoom, first the largest square of the whole picture.
@@ -25,7 +26,7 @@ export function AvatarEditor({ file }: { readonly file: File }) {
   const [zoom, setZoom] = useState(1);
   /** The crop rectangle in the picture's pixels; none until the editor has shown the picture. */
   const area = useRef<Area | null>(null);
-  const isRunning = useRef(false);
+  const [, oneAtATime] = useOneAtATime();
 
   useEffect(() => {
     const objectUrl = URL.createObjectURL(file);
@@ -33,30 +34,27 @@ export function AvatarEditor({ file }: { readonly file: File }) {
     return () => URL.revokeObjectURL(objectUrl);
   }, [file]);
 
-  const confirmCrop = async () => {
-    if (isRunning.current) return;
-    isRunning.current = true;
-    ContextExt.showLoading(context);
-    try {
-      const result = await cropAvatar(file, area.current);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      ContextExt.hideLoading(context);
-      if (result === "saved") {
-        RouterExtensions.pop(context);
-        toast(SAVED_TOAST);
-      } else {
-        // Nothing was stored. A picture that is no image leaves nothing to crop here.
-        if (result === "undecodable") RouterExtensions.pop(context);
+  const confirmCrop = () =>
+    oneAtATime(async () => {
+      ContextExt.showLoading(context);
+      try {
+        const result = await cropAvatar(file, area.current);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        ContextExt.hideLoading(context);
+        if (result === "saved") {
+          RouterExtensions.pop(context);
+          toast(SAVED_TOAST);
+        } else {
+          // Nothing was stored. A picture that is no image leaves nothing to crop here.
+          if (result === "undecodable") RouterExtensions.pop(context);
+          toast(s.operation_failed);
+        }
+      } catch (error) {
+        logger.severe("Saving the avatar failed", error);
+        ContextExt.hideLoading(context);
         toast(s.operation_failed);
       }
-    } catch (error) {
-      logger.severe("Saving the avatar failed", error);
-      ContextExt.hideLoading(context);
-      toast(s.operation_failed);
-    } finally {
-      isRunning.current = false;
-    }
-  };
+    });
 
   const confirm = (
     <button type="button" className="kv-icon-button" aria-label={s.confirm} onClick={() => void confirmCrop()}>

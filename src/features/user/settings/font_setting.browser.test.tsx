@@ -1,32 +1,17 @@
-import { Dexie } from "dexie";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { Locale } from "../../../generated/locale";
-import { fs } from "../../../platform/fs";
 import { getConfig } from "../../../repositories/local/dao/config";
-import { Database, setDatabaseForTesting } from "../../../repositories/local/db";
 import { ThemeConfig } from "../../../repositories/local/models/other_models";
-import { config } from "../../../shared/config/config";
 import { localeConfigProvider, themeConfigProvider } from "../../../shared/states";
 import { readCloudFrom } from "../../../shared/utils/__fixtures__/test_server";
 import { logger } from "../../../shared/utils/log_util";
 import { ContextExt } from "../../../widgets/dialogs/context_ext";
-import { launch, type SettingsApp, shownPage } from "./__fixtures__/settings_app";
+import { launch, type SettingsApp, shownPage, storageOfFile } from "./__fixtures__/settings_app";
 
 // The font page against the browser tests' bucket, which serves the installed Lato and Open Sans.
-const ROOT = "/font-setting-test";
-const DB_NAME = "font-setting-test";
 const server = inject("localServer");
-
-let database: Database;
-let app: SettingsApp | undefined;
-
-beforeAll(async () => {
-  config.userDirPath = `${ROOT}/userData`;
-  await fs.remove(ROOT);
-  database = await Database.open({ name: DB_NAME });
-  setDatabaseForTesting(database);
-});
+storageOfFile("font-setting-test");
 
 beforeEach(async () => {
   await themeConfigProvider.notifier().updateTheme(new ThemeConfig({ mode: "dark", editorFontScale: 0.8 }));
@@ -34,20 +19,11 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  app?.dispose();
-  app = undefined;
   vi.restoreAllMocks();
 });
 
-afterAll(async () => {
-  setDatabaseForTesting(undefined);
-  await database.close();
-  await Dexie.delete(DB_NAME);
-  await fs.remove(ROOT);
-});
-
 async function openFonts(): Promise<SettingsApp> {
-  app = await launch(async (context) => {
+  const app = await launch(async (context) => {
     const { FontSettings } = await import("./font_setting");
     const { RouterExtensions } = await import("../../../shared/router/router_extensions");
     RouterExtensions.push(context, <FontSettings />);

@@ -17,7 +17,6 @@ const control = controlClient(server.url, server.controlKey);
 const REMOVE_PATH = "/sync/user/removeAccount";
 
 let diary: TestDiary;
-let app: SettingsApp | undefined;
 let userCount = 0;
 
 beforeAll(async () => {
@@ -40,13 +39,11 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  app?.dispose();
-  app = undefined;
   vi.restoreAllMocks();
 });
 
 async function openRemoval(): Promise<SettingsApp> {
-  app = await launch(async (context) => {
+  const app = await launch(async (context) => {
     const { RemoveAccount } = await import("./remove_account");
     const { RouterExtensions } = await import("../../../shared/router/router_extensions");
     RouterExtensions.push(context, <RemoveAccount />);

@@ -1,5 +1,5 @@
 import "./settings.css";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { removeAccount } from "../../../repositories/remote/user";
 import { isRequestFailure, SERVER_FAILURE_CODE } from "../../../shared/request";
 import { MyAppBar } from "../../../shared/router/my_app_bar";
@@ -7,6 +7,7 @@ import { useViewContext } from "../../../shared/router/view_context";
 import { providerContainer, userProvider } from "../../../shared/states";
 import { toast } from "../../../shared/utils/common_utils";
 import { logger } from "../../../shared/utils/log_util";
+import { useOneAtATime } from "./use_one_at_a_time";
 
 // Removing the account: the user types the phrase of the language in force when the page opened; the
 // server removes the account first, and only then is everything stored here wiped.
@@ -21,8 +22,7 @@ export function RemoveAccount() {
   const { s } = context;
   const [confirmStr] = useState(() => s.delete_account_confirm);
   const [text, setText] = useState("");
-  const [isRemoving, setIsRemoving] = useState(false);
-  const isRunning = useRef(false);
+  const [isRemoving, oneAtATime] = useOneAtATime();
 
   const removeEverywhere = async () => {
     try {
@@ -41,23 +41,15 @@ export function RemoveAccount() {
     }
   };
 
-  const confirmRemove = async () => {
-    if (isRunning.current) return;
-    // Exact: case, spaces and punctuation all count.
-    if (text !== confirmStr) {
-      toast(s.input_error);
-      return;
-    }
-    if (!providerContainer.get(userProvider).jwt) return;
-    isRunning.current = true;
-    setIsRemoving(true);
-    try {
-      await removeEverywhere();
-    } finally {
-      isRunning.current = false;
-      setIsRemoving(false);
-    }
-  };
+  const confirmRemove = () =>
+    oneAtATime(async () => {
+      // Exact: case, spaces and punctuation all count.
+      if (text !== confirmStr) {
+        toast(s.input_error);
+        return;
+      }
+      if (providerContainer.get(userProvider).jwt) await removeEverywhere();
+    });
 
   return (
     <div className="remove-account-page" data-page="remove-account">

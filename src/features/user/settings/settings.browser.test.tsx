@@ -18,7 +18,6 @@ import { launch, PHONE, type SettingsApp, shownPage, TABLET } from "./__fixtures
 import { openSettings } from "./open_settings";
 
 let diary: TestDiary;
-let app: SettingsApp | undefined;
 
 beforeAll(async () => {
   diary = await TestDiary.open();
@@ -34,13 +33,11 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  app?.dispose();
-  app = undefined;
   vi.restoreAllMocks();
 });
 
 async function openPage(size = PHONE): Promise<SettingsApp> {
-  app = await launch(openSettings, size);
+  const app = await launch(openSettings, size);
   await expect.poll(shownPage).toBe("settings");
   return app;
 }
@@ -203,7 +200,7 @@ describe("the settings page", () => {
   });
 
   it("opens the font page, the passcode page and the removal page", async () => {
-    await openPage();
+    const { delegate } = await openPage();
     for (const [row, shown] of [
       ["Font", "font-settings"],
       ["Locker", "enter-password"],
@@ -211,7 +208,7 @@ describe("the settings page", () => {
     ]) {
       await userEvent.click(page.getByRole("button", { name: row, exact: true }));
       await expect.poll(shownPage).toBe(shown);
-      app?.delegate.popRoute();
+      delegate.popRoute();
       await expect.poll(shownPage).toBe("settings");
     }
   });

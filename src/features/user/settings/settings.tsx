@@ -1,5 +1,5 @@
 import "./settings.css";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { deviceLocales } from "../../../platform/locale";
 import { getPackageInfo } from "../../../platform/package_info";
 import { storeReview } from "../../../platform/store_review";
@@ -33,6 +33,7 @@ import {
   WeekStartDayItem,
 } from "./settings_items";
 import { feedbackForm, showsChineseRows, windowsInstallerUrl } from "./settings_rows";
+import { useOneAtATime } from "./use_one_at_a_time";
 
 // The settings: seven groups of rows, each row changing one setting or opening a page.
 
@@ -57,18 +58,6 @@ async function gotoTucao(context: ViewContext): Promise<void> {
 
 function platformLocaleName(): string {
   return deviceLocales.current()[0]?.toString() ?? "";
-}
-
-/** Runs the action once at a time: a tap while it runs does nothing. */
-function useOneAtATime(): (action: () => Promise<void>) => void {
-  const isRunning = useRef(false);
-  return (action) => {
-    if (isRunning.current) return;
-    isRunning.current = true;
-    action().finally(() => {
-      isRunning.current = false;
-    });
-  };
 }
 
 function FeedbackSection() {
@@ -116,9 +105,9 @@ function FeedbackSection() {
 function AccountSection() {
   const context = useViewContext();
   const { s } = context;
-  const oneAtATime = useOneAtATime();
+  const [, oneAtATime] = useOneAtATime();
   const signOut = () =>
-    oneAtATime(async () => {
+    void oneAtATime(async () => {
       try {
         await userProvider.notifier().signOut();
       } catch (error) {

@@ -1,15 +1,15 @@
 // The settings pages as the app shows them in browser tests: the main router in one pane (phone) or two
 // (tablet), texts in the chosen language, toasts recorded, and a launcher page that opens a page.
-import { type ReactElement, StrictMode } from "react";
-import { vi } from "vitest";
+import { Dexie } from "dexie";
+import { afterAll, beforeAll, onTestFinished, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { LocalizationScope } from "../../../../generated/localization_scope";
+import { fs } from "../../../../platform/fs";
+import { Database, setDatabaseForTesting } from "../../../../repositories/local/db";
+import { config } from "../../../../shared/config/config";
+import { RouterApp, type RouterAppProps } from "../../../../shared/router/__fixtures__/router_app";
 import { BackButtonDispatcher } from "../../../../shared/router/back_button";
-import { BackButtonContext } from "../../../../shared/router/contexts";
 import { MainRouterDelegateNew } from "../../../../shared/router/delegate";
-import { MainRouter } from "../../../../shared/router/main_router";
-import { RootNavigator } from "../../../../shared/router/root_navigator";
 import { useViewContext, type ViewContext } from "../../../../shared/router/view_context";
 import { localeConfigProvider, useAtomValue } from "../../../../shared/states";
 import { toastStore } from "../../../../shared/utils/toast_store";
@@ -26,52 +26,56 @@ function Launcher({ open }: { open: (context: ViewContext) => Promise<void> }) {
   );
 }
 
-function App({
-  delegate,
-  dispatcher,
-  size,
-}: {
-  delegate: MainRouterDelegateNew;
-  dispatcher: BackButtonDispatcher;
-  size: typeof PHONE;
-}) {
-  const locale = useAtomValue(localeConfigProvider);
-  return (
-    <StrictMode>
-      <LocalizationScope locale={locale}>
-        <BackButtonContext.Provider value={dispatcher}>
-          <RootNavigator>
-            <div style={{ ...size, position: "relative" }}>
-              <MainRouter delegate={delegate} />
-            </div>
-          </RootNavigator>
-        </BackButtonContext.Provider>
-      </LocalizationScope>
-    </StrictMode>
-  );
+function App(props: Omit<RouterAppProps, "locale">) {
+  return <RouterApp {...props} locale={useAtomValue(localeConfigProvider)} />;
 }
 
 export interface SettingsApp {
   readonly toasts: string[];
   readonly delegate: MainRouterDelegateNew;
-  dispose(): void;
 }
 
-/** Renders the app and opens the page with `open`, as the profile page would. */
+/** Renders the app and opens the page with `open`, as the profile page would; ends with the test. */
 export async function launch(open: (context: ViewContext) => Promise<void>, size = PHONE): Promise<SettingsApp> {
   const toasts: string[] = [];
   vi.spyOn(toastStore, "show").mockImplementation((message) => {
     toasts.push(message);
   });
   const dispatcher = new BackButtonDispatcher(window);
-  const launcher: ReactElement = <Launcher key="launcher" open={open} />;
-  const delegate = new MainRouterDelegateNew([launcher], []);
-  await render(<App delegate={delegate} dispatcher={dispatcher} size={size} />);
+  onTestFinished(() => dispatcher.dispose());
+  const delegate = new MainRouterDelegateNew([<Launcher key="launcher" open={open} />], []);
+  await render(<App delegate={delegate} dispatcher={dispatcher} {...size} />);
   await userEvent.click(page.getByRole("button", { name: "launch" }));
-  return { toasts, delegate, dispose: () => dispatcher.dispose() };
+  return { toasts, delegate };
 }
 
 /** The page on top, by its `data-page`. */
 export function shownPage(): string | null | undefined {
   return [...document.querySelectorAll(".kv-route:not([inert]) [data-page]")].at(-1)?.getAttribute("data-page");
+}
+
+/**
+ * A database and a user folder of the file's own, for all its tests: browser test files share one origin,
+ * so one private file system.
+ */
+export function storageOfFile(name: string): { readonly database: () => Database } {
+  let database: Database | undefined;
+  beforeAll(async () => {
+    config.userDirPath = `/${name}/userData`;
+    await fs.remove(`/${name}`);
+    database = await Database.open({ name });
+    setDatabaseForTesting(database);
+  });
+  afterAll(async () => {
+    setDatabaseForTesting(undefined);
+    await database?.close();
+    await Dexie.delete(name);
+    await fs.remove(`/${name}`);
+  });
+  return {
+    database: () => {
+      if (database === undefined) throw new Error("the database opens before the tests");
+      return database;
+    },
+  };
 }
