@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium_path.mjs";
+import { emojiFontAsset } from "./scripts/emoji_font_asset.mjs";
 
 const chromium = findChromium();
 
@@ -49,6 +50,7 @@ const BROWSER_DEPS = [
   "react",
   "react-dom",
   "react-dom/client",
+  "react-easy-crop",
   "react-virtuoso",
   "rxjs",
   "swiper",
@@ -66,7 +68,7 @@ const zones = [
 ] as const;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), emojiFontAsset()],
   worker: { format: "es" },
   test: {
     // Time-outs only catch hangs: a loaded machine (three zones and a browser at once) is slow to import.

@@ -8,6 +8,7 @@ import { LockScreen } from "./page-models/lock_screen";
 import { LoginPage } from "./page-models/login_page";
 import { MainScreen } from "./page-models/main_screen";
 import { PrivacyDeclinedScreen } from "./page-models/privacy_declined_screen";
+import { FontSettingsPage, RemoveAccountPage, SettingsPage } from "./page-models/settings_page";
 import { WebviewPage } from "./page-models/webview_page";
 
 // Every screen that exists, checked by axe: none may have a serious or critical violation.
@@ -49,6 +50,31 @@ describe.each([
     await main.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await main.openTab("Account");
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it("on the settings, fonts, account removal and account pages", async () => {
+    const page = await newPage(viewport);
+    await startWith(page, { token: inject("e2eServer").token });
+    const settings = new SettingsPage(page);
+    await settings.open();
+    expect(await seriousViolations(page)).toEqual([]);
+    await settings.openRow("Font");
+    const fonts = new FontSettingsPage(page);
+    await fonts.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await fonts.view.getByRole("button", { name: "Back" }).click();
+    await fonts.view.waitFor({ state: "detached" });
+    await settings.openRow("Delete Account");
+    const removal = new RemoveAccountPage(page);
+    await removal.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await removal.view.getByRole("button", { name: "Back" }).click();
+    await removal.view.waitFor({ state: "detached" });
+    await settings.view.getByRole("button", { name: "Back" }).click();
+    await settings.view.waitFor({ state: "detached" });
+    await new MainScreen(page).mainPane.getByRole("button", { name: "Account", exact: true }).click();
+    await page.locator('[data-page="account"]').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { type PreviewServer, preview } from "vite";
 import type { TestProject } from "vitest/node";
+import { seedBucketFonts } from "../scripts/fonts.mjs";
 import { type LocalServer, startLocalServer } from "../server";
 
 // The journeys run against the built app as `npm start` serves it: the local server first, then a build
@@ -70,6 +71,7 @@ export async function setup(project: TestProject): Promise<void> {
     log: () => {},
     testControl: true,
   });
+  seedBucketFonts(server);
   let baseUrl: string | undefined;
   try {
     buildApp(server);

@@ -39,6 +39,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     "--primary-text-color": cssColor(new Color(ColorsExt.readableOn(theme.primaryColor.value, theme.bgColor.value))),
     "--primary-fill-color": cssColor(new Color(ColorsExt.readableOn(theme.primaryColor.value, WHITE))),
     "--error-color": cssColor(theme.errorColor),
+    // The error colour as text on the page, readable (WCAG AA).
+    "--error-text-color": cssColor(new Color(ColorsExt.readableOn(theme.errorColor.value, theme.bgColor.value))),
     "--text-color": cssColor(theme.textColor),
     "--text-color-inverse": cssColor(theme.textColorInverse),
     "--text-color-gray": cssColor(theme.textColorGray),
