@@ -1,8 +1,11 @@
 import type { Page } from "playwright-core";
+import Delta from "quill-delta";
 import { encodeConfig } from "../src/repositories/local/db/codecs/config_codec";
+import { encodeNote } from "../src/repositories/local/db/codecs/note_codec";
+import { encodeSection } from "../src/repositories/local/db/codecs/section_codec";
 import { encodeUser } from "../src/repositories/local/db/codecs/user_codec";
 import { indexedDbName } from "../src/repositories/local/db/policy";
-import { Config, User } from "../src/repositories/local/models/models";
+import { Config, Note, type NoteTypeId, Section, User } from "../src/repositories/local/models/models";
 import { config, defaultUserDirPath } from "../src/shared/config/config";
 import { CONFIRMED_PRIVACY_KEY } from "../src/shared/config/privacy";
 import { hashPasscode } from "../src/shared/states/passcode";
@@ -33,6 +36,8 @@ export interface StoredState {
   /** A passcode is set. */
   readonly passcode?: string;
   readonly confirmedPrivacy?: boolean;
+  /** Notes of one section each, holding the text. */
+  readonly notes?: ReadonlyArray<{ readonly nti: NoteTypeId; readonly text: string }>;
 }
 
 type Rows = Record<string, unknown[]>;
@@ -44,6 +49,20 @@ async function rowsOf(state: StoredState): Promise<Rows> {
     const settings = new Config();
     settings.password = await hashPasscode(state.passcode, E2E_PASSCODE_ITERATIONS);
     rows.Config = [encodeConfig(settings)];
+  }
+  if (state.notes) {
+    const notes = state.notes.map(({ nti, text }) => {
+      const note = new Note(nti);
+      note.sections = [Section.fromDelta(new Delta().insert(`${text}\n`), 0, "T")];
+      return note;
+    });
+    rows.Note = notes.map((note) =>
+      encodeNote(
+        note,
+        note.sections.map((section) => section.id),
+      ),
+    );
+    rows.Section = notes.flatMap((note) => note.sections.map(encodeSection));
   }
   return rows;
 }
