@@ -1,11 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { NoteType, NoteTypeId } from "../src/repositories/local/models/models";
-import { type StoredState, storeInApp } from "./app_storage";
-import { launchBrowser, PHONE, TABLET } from "./browser";
+import type { StoredState } from "./app_storage";
+import { PHONE, TABLET } from "./browser";
+import { journeyBrowser, startWith } from "./journey";
 import { CalendarPage } from "./page-models/calendar_page";
-import { ConsentDialog } from "./page-models/consent_dialog";
 import { HomePage } from "./page-models/home_page";
 import { MainScreen } from "./page-models/main_screen";
 
@@ -13,34 +13,12 @@ import { MainScreen } from "./page-models/main_screen";
 const NOW = new Date("2024-05-01T10:00:00-04:00");
 const ZONE = "America/New_York";
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-let errors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(errors).toEqual([]);
-  errors = [];
-});
+const journeys = journeyBrowser();
 
 async function openApp(viewport: { width: number; height: number }, notes: StoredState["notes"]): Promise<Page> {
-  context = await browser.newContext({ viewport, hasTouch: true, timezoneId: ZONE, locale: "en-US" });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => errors.push(error.message));
+  const page = await journeys.newPage({ viewport, hasTouch: true, timezoneId: ZONE, locale: "en-US" });
   await page.clock.install({ time: NOW });
-  await page.goto(inject("baseUrl"));
-  await new ConsentDialog(page).waitFor();
-  await storeInApp(page, { confirmedPrivacy: true, token: inject("e2eServer").token, notes });
-  await page.reload();
+  await startWith(page, { token: inject("e2eServer").token, notes });
   await new MainScreen(page).waitFor();
   return page;
 }

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { E2E_PASSCODE, type StoredState, storeInApp } from "./app_storage";
-import { launchBrowser, PHONE, TABLET } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { E2E_PASSCODE, type StoredState } from "./app_storage";
+import { PHONE, TABLET } from "./browser";
+import { journeyBrowser, startWith } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
 import { LockScreen } from "./page-models/lock_screen";
 import { LoginPage } from "./page-models/login_page";
@@ -10,38 +11,10 @@ import { OpenElsewhereScreen } from "./page-models/open_elsewhere_screen";
 import { PrivacyDeclinedScreen } from "./page-models/privacy_declined_screen";
 import { WebviewPage } from "./page-models/webview_page";
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-let errors: string[] = [];
+const journeys = journeyBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(errors).toEqual([]);
-  errors = [];
-});
-
-async function newPage(viewport: { width: number; height: number }): Promise<Page> {
-  context ??= await browser.newContext({ viewport, hasTouch: true });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => errors.push(error.message));
-  return page;
-}
-
-/** A first start, then the stored state, then the start the journey is about. */
-async function startWith(page: Page, state: StoredState): Promise<void> {
-  await page.goto(inject("baseUrl"));
-  await new ConsentDialog(page).waitFor();
-  await storeInApp(page, { confirmedPrivacy: true, ...state });
-  await page.reload();
+function newPage(viewport: { width: number; height: number }): Promise<Page> {
+  return journeys.newPage({ viewport, hasTouch: true });
 }
 
 /** What a switch to another tab and back looks like to the page. */
@@ -153,7 +126,7 @@ it("starts with no network once it has been opened", async () => {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await context?.setOffline(true);
+  await page.context().setOffline(true);
   await page.reload();
   await new ConsentDialog(page).waitFor();
 });
