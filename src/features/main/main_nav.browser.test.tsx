@@ -86,17 +86,17 @@ async function expectShown(text: string) {
 describe("the pager", () => {
   it("opens on the home page and switches to the profile by its tab, and back", async () => {
     await renderNav();
-    await expectShown("Kelvane");
+    await expectShown("语录");
     await expect.element(tab(0)).toHaveAttribute("aria-selected", "true");
 
     await userEvent.click(tab(1));
     await expectShown("Account");
     await expect.element(tab(1)).toHaveAttribute("aria-selected", "true");
     await expect.element(tab(0)).toHaveAttribute("aria-selected", "false");
-    expect(isOnScreen(page.getByText("Kelvane", { exact: true }).element())).toBe(false);
+    expect(isOnScreen(page.getByText("语录", { exact: true }).element())).toBe(false);
 
     await userEvent.click(tab(0));
-    await expectShown("Kelvane");
+    await expectShown("语录");
     await expect.element(tab(0)).toHaveAttribute("aria-selected", "true");
   });
 
@@ -107,7 +107,7 @@ describe("the pager", () => {
     await userEvent.click(page.getByRole("button", { name: "profile: 0" }));
     await userEvent.click(page.getByRole("button", { name: "profile: 1" }));
     await userEvent.click(tab(0));
-    await expectShown("Kelvane");
+    await expectShown("语录");
     await userEvent.click(tab(1));
     await expectShown("Account");
     await expect.element(page.getByRole("button", { name: "profile: 2" })).toBeVisible();
