@@ -54,6 +54,8 @@ function buildApp(local: LocalServer): void {
     stdio: "inherit",
     env: {
       ...process.env,
+      // Vitest runs with NODE_ENV "test", which would make this a development build of React.
+      NODE_ENV: "production",
       VITE_API_BASE_URL: local.url,
       VITE_WS_URL: local.wsUrl,
       VITE_OSS_BASE_URL: local.bucketUrl,

@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { NoteType, NoteTypeId } from "../src/repositories/local/models/models";
 import type { StoredState } from "./app_storage";
+import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
 import { journeyBrowser, startWith } from "./journey";
 import { CalendarPage } from "./page-models/calendar_page";
@@ -32,16 +32,6 @@ async function back(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Back" }).last().click();
 }
 
-/**
- * Colour contrast is left out: the theme's grey text and white-on-accent fall short of it, which is the
- * palette's matter, not these pages'.
- */
-async function expectNoSeriousViolations(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).disableRules(["color-contrast"]).analyze();
-  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(", ")}`)).toEqual([]);
-}
-
 const day = (typeId: number) => NoteTypeId.of(NoteType.day, typeId);
 
 describe.each([
@@ -57,7 +47,7 @@ describe.each([
     ]);
     const home = new HomePage(page);
     await home.waitFor();
-    await expectNoSeriousViolations(page, '[data-testid="home"]');
+    expect(await seriousViolations(page, '[data-testid="home"]')).toEqual([]);
 
     await home.memoryPill(1).click();
     const memory = home.memory("A walk by the river");
@@ -98,7 +88,7 @@ describe.each([
     expect(await calendar.isMarked("day", 20240502)).toBe(false);
     expect(await calendar.isMarked("month", 202404)).toBe(false);
     expect(await calendar.cells("day", 20240501).getAttribute("data-today")).toBe("true");
-    await expectNoSeriousViolations(page, '[data-testid="calendar"]');
+    expect(await seriousViolations(page, '[data-testid="calendar"]')).toEqual([]);
 
     // A stored day opens in the preview.
     await calendar.cells("day", 20240503).click();

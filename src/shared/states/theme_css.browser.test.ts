@@ -89,6 +89,7 @@ describe("applyThemeToPage", () => {
       expect(ColorsExt.contrast(argb("--primary-text-color"), argb("--bg-color"))).toBeGreaterThanOrEqual(4.5);
       expect(ColorsExt.contrast(argb("--primary-fill-color"), 0xffffffff)).toBeGreaterThanOrEqual(4.5);
       expect(ColorsExt.contrast(argb("--error-text-color"), argb("--bg-color"))).toBeGreaterThanOrEqual(4.5);
+      expect(ColorsExt.contrast(argb("--grey-text-color"), argb("--bg-color"))).toBeGreaterThanOrEqual(4.5);
     },
   );
 

@@ -45,6 +45,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     "--text-color-inverse": cssColor(theme.textColorInverse),
     "--text-color-gray": cssColor(theme.textColorGray),
     "--text-color-grey": cssColor(theme.textColorGrey),
+    // The light grey as text on the page, readable (WCAG AA).
+    "--grey-text-color": cssColor(new Color(ColorsExt.readableOn(theme.textColorGrey.value, theme.bgColor.value))),
     "--bg-color": cssColor(theme.bgColor),
     "--bg-color-inverse": cssColor(theme.bgColorInverse),
     "--bg-color-gray": cssColor(theme.bgColorGray),
