@@ -1,39 +1,15 @@
 import { createElement, type ReactElement } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
 import * as noteDao from "../../../repositories/local/dao/note";
-import { RouterApp } from "../../../shared/router/__fixtures__/router_app";
-import { BackButtonDispatcher } from "../../../shared/router/back_button";
-import { MainRouterDelegateNew } from "../../../shared/router/delegate";
-import { openTestDatabase } from "../../../widgets/common_widgets/__fixtures__/notes";
-import { NotePreview } from "../../note/note_preview";
-import { clearDiary, day, section, storeNote, year } from "./__fixtures__/profile_diary";
+import { profileTestApp } from "./__fixtures__/profile_app";
+import { day, section, storeNote, year } from "./__fixtures__/profile_diary";
 import { MoodFilterList, TagFilterList, TitleFilterList, WeatherFilterList } from "./filter_list";
 import { FilterResult } from "./filter_result";
 import { favResultProvider, tagResultProvider } from "./state";
 
-let dispatcher: BackButtonDispatcher;
-
-beforeAll(async () => {
-  await openTestDatabase("filter-list-test");
-  await page.viewport(1100, 900);
-});
-
-beforeEach(async () => {
-  await clearDiary();
-  dispatcher = new BackButtonDispatcher(window);
-});
-
-afterEach(() => {
-  dispatcher.dispose();
-});
-
-async function show(view: ReactElement) {
-  const delegate = new MainRouterDelegateNew([view], [NotePreview], { makeEditor: () => <div /> });
-  await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} height={844} />);
-  return delegate;
-}
+const app = profileTestApp("filter-list-test");
+const show = (view: ReactElement) => app.show(view);
 
 const titleOfTop = () => [...document.querySelectorAll(".kv-app-bar-title")].at(-1)?.textContent;
 const rows = () => [...document.querySelectorAll<HTMLElement>(".filter-list__row")];

@@ -1,24 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
 import { httpFetch } from "../../../platform/http_fetch";
 import { gallery } from "../../../platform/share";
 import * as noteDao from "../../../repositories/local/dao/note";
 import type { NoteTypeId } from "../../../repositories/local/models/models";
-import { RouterApp } from "../../../shared/router/__fixtures__/router_app";
-import { BackButtonDispatcher } from "../../../shared/router/back_button";
-import { MainRouterDelegateNew } from "../../../shared/router/delegate";
 import { providerContainer } from "../../../shared/states";
 import { logger } from "../../../shared/utils/log_util";
 import { ImageLevel } from "../../../shared/utils/oss_utils";
 import { toastStore } from "../../../shared/utils/toast_store";
-import { openTestDatabase } from "../../../widgets/common_widgets/__fixtures__/notes";
 import { longPress } from "../../../widgets/slidable/__fixtures__/gestures";
-import { ToastLayer } from "../../../widgets/toast/toast_layer";
-import { NotePreview } from "../../note/note_preview";
 import { previewProvider } from "../../note/preview_state";
+import { profileTestApp } from "./__fixtures__/profile_app";
 import {
-  clearDiary,
   day,
   month,
   type PictureFixture,
@@ -32,36 +25,19 @@ import { Gallery } from "./gallery";
 
 const GAP = 5;
 
-let dispatcher: BackButtonDispatcher;
+const app = profileTestApp("gallery-test");
 
-beforeAll(async () => {
-  await openTestDatabase("gallery-test");
-  await page.viewport(1100, 900);
-});
-
-beforeEach(async () => {
-  await clearDiary();
-  dispatcher = new BackButtonDispatcher(window);
+beforeEach(() => {
   // No cloud here: a picture that is not stored cannot be downloaded.
   vi.spyOn(httpFetch, "getBytes").mockRejectedValue(new Error("offline"));
 });
 
 afterEach(() => {
-  dispatcher.dispose();
   toastStore.dismiss();
   vi.restoreAllMocks();
 });
 
-async function showGallery({ width = 390, height = 844 } = {}) {
-  const delegate = new MainRouterDelegateNew([<Gallery key="gallery" />], [NotePreview], { makeEditor: () => <div /> });
-  await render(
-    <>
-      <RouterApp delegate={delegate} dispatcher={dispatcher} width={width} height={height} />
-      <ToastLayer />
-    </>,
-  );
-  return delegate;
-}
+const showGallery = () => app.show(<Gallery key="gallery" />);
 
 const tiles = () => [...document.querySelectorAll<HTMLElement>("[data-masonry-key]")];
 const tileOf = (path: string) => tiles().find((tile) => tile.dataset.masonryKey?.endsWith(`/${path}`));

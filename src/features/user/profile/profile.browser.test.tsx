@@ -1,23 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { LocalizationScope } from "../../../generated/localization_scope";
 import { db } from "../../../repositories/local/db";
 import type { NoteTypeId, Section } from "../../../repositories/local/models/models";
-import { RouterApp } from "../../../shared/router/__fixtures__/router_app";
-import { BackButtonDispatcher } from "../../../shared/router/back_button";
-import { MainRouterDelegateNew } from "../../../shared/router/delegate";
+import type { MainRouterDelegateNew } from "../../../shared/router/delegate";
 import { providerContainer, userProvider } from "../../../shared/states";
 import { formatDate } from "../../../shared/utils/date_format";
-import { openTestDatabase } from "../../../widgets/common_widgets/__fixtures__/notes";
-import { NotePreview } from "../../note/note_preview";
 import { syncingProvider } from "../../sync/sync_flags";
 import { SyncService } from "../../sync/sync_service";
 import { openAccount } from "../account/open_account";
 import { SearchPage } from "../search/search";
 import { openSettings } from "../settings/open_settings";
+import { profileTestApp } from "./__fixtures__/profile_app";
 import {
-  clearDiary,
   dayFromToday,
   section,
   storeNote,
@@ -35,21 +31,13 @@ import { favResultProvider } from "./state";
 vi.mock(import("../account/open_account"), () => ({ openAccount: vi.fn() }));
 vi.mock(import("../settings/open_settings"), () => ({ openSettings: vi.fn() }));
 
-let dispatcher: BackButtonDispatcher;
+const app = profileTestApp("profile-test");
 
-beforeAll(async () => {
-  await openTestDatabase("profile-test");
+beforeAll(() => {
   userProvider.notifier().init();
-  await page.viewport(1100, 900);
-});
-
-beforeEach(async () => {
-  await clearDiary();
-  dispatcher = new BackButtonDispatcher(window);
 });
 
 afterEach(() => {
-  dispatcher.dispose();
   providerContainer.set(syncingProvider, false);
   vi.restoreAllMocks();
   vi.mocked(openAccount).mockClear();
@@ -57,10 +45,7 @@ afterEach(() => {
 });
 
 async function showProfile() {
-  const delegate = new MainRouterDelegateNew([<UserProfile key="profile" />], [NotePreview], {
-    makeEditor: () => <div />,
-  });
-  await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} height={844} />);
+  const delegate = await app.show(<UserProfile key="profile" />);
   await expect.poll(() => document.querySelector(".profile-stats")).not.toBeNull();
   return delegate;
 }

@@ -1,43 +1,21 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
 import * as noteDao from "../../../repositories/local/dao/note";
-import { RouterApp } from "../../../shared/router/__fixtures__/router_app";
-import { BackButtonDispatcher } from "../../../shared/router/back_button";
-import { MainRouterDelegateNew } from "../../../shared/router/delegate";
 import { providerContainer } from "../../../shared/states";
-import { openTestDatabase } from "../../../widgets/common_widgets/__fixtures__/notes";
-import { NotePreview } from "../../note/note_preview";
 import { previewProvider } from "../../note/preview_state";
-import { clearDiary, day, section, storeNote } from "../profile/__fixtures__/profile_diary";
+import { profileTestApp } from "../profile/__fixtures__/profile_app";
+import { day, section, storeNote } from "../profile/__fixtures__/profile_diary";
 import { SearchPage } from "./search";
 
-let dispatcher: BackButtonDispatcher;
-
-beforeAll(async () => {
-  await openTestDatabase("search-test");
-  await page.viewport(1100, 900);
-});
+const app = profileTestApp("search-test");
 
 beforeEach(async () => {
-  await clearDiary();
-  dispatcher = new BackButtonDispatcher(window);
   await storeNote(day(20230310), {}, section("Walk", "sun over the hills"));
   await storeNote(day(20240102), {}, section("Rain", "stayed in"));
   await storeNote(day(20240105), {}, section("Work", "rain all day"));
 });
 
-afterEach(() => {
-  dispatcher.dispose();
-});
-
-async function showSearch() {
-  const delegate = new MainRouterDelegateNew([<SearchPage key="search" />], [NotePreview], {
-    makeEditor: () => <div />,
-  });
-  await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} height={844} />);
-  return delegate;
-}
+const showSearch = () => app.show(<SearchPage key="search" />);
 
 const field = () => page.getByRole("searchbox", { name: "Please enter keywords" });
 /** Year headers and card texts, top to bottom. */

@@ -1,18 +1,19 @@
-import Delta from "quill-delta";
 import { fs } from "../../../../platform/fs";
 import { clearAllData } from "../../../../repositories/local/dao/user";
 import { db } from "../../../../repositories/local/db";
 import {
-  DateTime,
-  Note,
+  type Note,
   NoteType,
   NoteTypeId,
   Quote,
-  Section,
+  type Section,
   User,
 } from "../../../../repositories/local/models/models";
 import { drawImage } from "../../../../shared/utils/__fixtures__/images";
 import { ImageLevel, ImageUrl } from "../../../../shared/utils/oss_utils";
+import { type NoteFields, noteOf } from "./diary_notes";
+
+export { dayFromToday, type PictureFixture, section } from "./diary_notes";
 
 // A diary for the profile's browser tests, on the real storage core of the file's own user folder (open it
 // with `openTestDatabase` of the note-card fixtures): notes stored as they are, as a sync would leave them.
@@ -22,54 +23,9 @@ export const week = (typeId: number) => NoteTypeId.of(NoteType.week, typeId);
 export const month = (typeId: number) => NoteTypeId.of(NoteType.month, typeId);
 export const year = (typeId: number) => NoteTypeId.of(NoteType.year, typeId);
 
-/** The day `offset` days from today. */
-export function dayFromToday(offset: number): NoteTypeId {
-  const now = DateTime.now();
-  return NoteTypeId.fromDate(NoteType.day, DateTime.local(now.year, now.month, now.day + offset));
-}
-
-export interface PictureFixture {
-  readonly path: string;
-  /** The size the embed stores; none when not given. */
-  readonly width?: number;
-  readonly height?: number;
-}
-
-/** A section with content: its text on one line, then its pictures, with the tags. */
-export function section(
-  title: string | null,
-  text: string,
-  { tags = [], pictures = [] }: { tags?: string[]; pictures?: readonly PictureFixture[] } = {},
-): Section {
-  const made = new Section(0, title);
-  const body = new Delta().insert(`${text}\n`);
-  for (const { path, width, height } of pictures) {
-    const style = width === undefined ? undefined : { style: `width:${width};height:${height ?? 0}` };
-    body.insert({ image: path }, style).insert("\n");
-  }
-  made.delta = body;
-  made.tags = tags;
-  return made;
-}
-
-export interface NoteFields {
-  readonly faved?: boolean;
-  readonly mood?: string;
-  readonly weather?: string;
-  readonly dirty?: boolean;
-}
-
 /** Stores a note of the period with its sections, as they are. */
 export async function storeNote(period: NoteTypeId, fields: NoteFields, ...sections: Section[]): Promise<Note> {
-  const note = new Note(period);
-  note.faved = fields.faved ?? false;
-  note.mood = fields.mood ?? null;
-  note.weather = fields.weather ?? null;
-  note.dirty = fields.dirty ?? false;
-  sections.forEach((item, i) => {
-    item.seq = i;
-  });
-  note.sectionLinks.addAll(sections);
+  const note = noteOf(period, fields, ...sections);
   await db.database.writeTxn((txn) => {
     txn.sections.putAll(sections);
     txn.notes.put(note);
