@@ -39,6 +39,10 @@ export interface StoredState {
   readonly confirmedPrivacy?: boolean;
   /** Notes of one section each, whose body is the text. */
   readonly notes?: ReadonlyArray<{ readonly period: NoteTypeId; readonly text: string }>;
+  /** Notes stored as they are, with the sections linked to them. */
+  readonly diary?: readonly Note[];
+  /** The user record is pushed already: nothing of it waits for the sync. */
+  readonly userPushed?: boolean;
   /** The device's authenticator is enrolled with this credential. */
   readonly biometricCredential?: StoredCredential;
 }
@@ -47,7 +51,11 @@ type Rows = Record<string, unknown[]>;
 
 async function rowsOf(state: StoredState): Promise<Rows> {
   const rows: Rows = {};
-  if (state.token) rows.User = [encodeUser(new User({ jwt: state.token, nickName: state.nickName ?? "E2E" }))];
+  if (state.token) {
+    const user = new User({ jwt: state.token, nickName: state.nickName ?? "E2E" });
+    user.dirty = !state.userPushed;
+    rows.User = [encodeUser(user)];
+  }
   if (state.passcode) {
     const settings = new Config();
     settings.password = await hashPasscode(state.passcode, E2E_PASSCODE_ITERATIONS);
@@ -60,6 +68,17 @@ async function rowsOf(state: StoredState): Promise<Rows> {
     note.sectionLinks.addAll([section]);
     rows.Section = [...(rows.Section ?? []), encodeSection(section)];
     rows.Note = [...(rows.Note ?? []), encodeNote(note, [section.id])];
+  }
+  for (const note of state.diary ?? []) {
+    const sections = note.sectionLinks.values;
+    rows.Section = [...(rows.Section ?? []), ...sections.map(encodeSection)];
+    rows.Note = [
+      ...(rows.Note ?? []),
+      encodeNote(
+        note,
+        sections.map((section) => section.id),
+      ),
+    ];
   }
   return rows;
 }

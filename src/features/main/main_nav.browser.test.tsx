@@ -18,9 +18,8 @@ import { EditorPanels } from "../note/editor_panels";
 import { NotePreview } from "../note/note_preview";
 import { MainNav } from "./main_nav";
 
-// The profile page with a counter beside it, to see that the page keeps its state while home shows.
-vi.mock(import("../user/user_profile"), async (importOriginal) => {
-  const { UserProfile: Placeholder } = await importOriginal();
+// A stand-in for the profile page with a counter, to see that the page keeps its state while home shows.
+vi.mock(import("../user/profile/profile"), () => {
   function Counter() {
     const [count, setCount] = useState(0);
     return (
@@ -32,7 +31,7 @@ vi.mock(import("../user/user_profile"), async (importOriginal) => {
   return {
     UserProfile: () => (
       <>
-        <Placeholder />
+        <h1>Account</h1>
         <Counter />
       </>
     ),
