@@ -18,7 +18,8 @@ import { ENTRIES_PER_YEAR, entryHeights } from "./calendar_logic";
 // Wednesday 1 May 2024: the list runs from 1990 to December 2025 and opens at May 2024.
 const NOW = new Date(2024, 4, 1, 10, 0, 0);
 const nti = (type: NoteType, typeId: number) => NoteTypeId.of(type, typeId);
-const ACCENT = "rgb(88, 103, 246)";
+// The accent made just readable as text and under white text.
+const ACCENT = "rgb(86, 101, 246)";
 const WHITE = "rgb(255, 255, 255)";
 
 let dispatcher: BackButtonDispatcher;

@@ -60,7 +60,8 @@ const circleColor = (typeId: number) => {
   const circle = chip(typeId)?.querySelector(".week__circle");
   return circle ? getComputedStyle(circle).backgroundColor : undefined;
 };
-const ACCENT = "rgb(88, 103, 246)";
+// The accent made just readable as text and under white text.
+const ACCENT = "rgb(86, 101, 246)";
 const PAGE_BACKGROUND = "rgb(255, 255, 255)";
 const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
 const slides = () => [...document.querySelectorAll<HTMLElement>(".home-quote__page")];
