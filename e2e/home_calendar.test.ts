@@ -6,6 +6,7 @@ import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
 import { journeyBrowser, startWith } from "./journey";
 import { CalendarPage } from "./page-models/calendar_page";
+import { EditorPage } from "./page-models/editor_page";
 import { HomePage } from "./page-models/home_page";
 import { MainScreen } from "./page-models/main_screen";
 
@@ -100,7 +101,9 @@ describe.each([
 
     // A day without a note opens in the editor, which stores nothing until it is edited.
     await calendar.cells("day", 20240502).click();
-    await titleShown(page, "Diary").waitFor();
+    const editor = new EditorPage(page);
+    await editor.waitFor();
+    expect(await editor.shownPeriod("day")).toBe(20240502);
     if (!isTablet) {
       await back(page);
       await calendar.month(202405).waitFor();
