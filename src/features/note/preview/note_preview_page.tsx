@@ -10,6 +10,7 @@ import { providerContainer, useAtomValue } from "../../../shared/states";
 import { toast } from "../../../shared/utils/common_utils";
 import { logger } from "../../../shared/utils/log_util";
 import { Glyph } from "../../../widgets/icons/glyph";
+import type { IconData } from "../../../widgets/icons/icon_data";
 import { iconFont } from "../../../widgets/icons/icon_font";
 import { moodIcons } from "../../../widgets/icons/icon_mood_font";
 import { weatherIcons } from "../../../widgets/icons/icon_weather_font";
@@ -57,6 +58,28 @@ function PreviewPage({ nti }: { nti: NoteTypeId }) {
   );
 }
 
+interface ArrowButtonProps {
+  readonly label: string;
+  readonly glyph: IconData;
+  /** Grey and inert at the end of the list. */
+  readonly isActive: boolean;
+  readonly onTap: () => Promise<void>;
+}
+
+function ArrowButton({ label, glyph, isActive, onTap }: ArrowButtonProps) {
+  return (
+    <button
+      type="button"
+      className="kv-icon-button note-preview__arrow"
+      aria-label={label}
+      disabled={!isActive}
+      onClick={() => void onTap()}
+    >
+      <Glyph icon={glyph} size={20} />
+    </button>
+  );
+}
+
 interface HeaderRowProps {
   readonly note: Note | undefined;
   readonly index: number;
@@ -78,24 +101,18 @@ function HeaderRow({ note, index, count, controller }: HeaderRowProps) {
         {mood && <Glyph icon={mood} size={20} className="note-preview__mood" />}
       </span>
       <span className="note-preview__arrows">
-        <button
-          type="button"
-          className="kv-icon-button note-preview__arrow"
-          aria-label="Previous"
-          disabled={!hasPrevious}
-          onClick={() => void controller.previousPage(PAGE_ANIMATION_MS)}
-        >
-          <Glyph icon={PREVIOUS_GLYPH} size={20} />
-        </button>
-        <button
-          type="button"
-          className="kv-icon-button note-preview__arrow"
-          aria-label="Next"
-          disabled={!hasNext}
-          onClick={() => void controller.nextPage(PAGE_ANIMATION_MS)}
-        >
-          <Glyph icon={NEXT_GLYPH} size={20} />
-        </button>
+        <ArrowButton
+          label="Previous"
+          glyph={PREVIOUS_GLYPH}
+          isActive={hasPrevious}
+          onTap={() => controller.previousPage(PAGE_ANIMATION_MS)}
+        />
+        <ArrowButton
+          label="Next"
+          glyph={NEXT_GLYPH}
+          isActive={hasNext}
+          onTap={() => controller.nextPage(PAGE_ANIMATION_MS)}
+        />
       </span>
     </div>
   );
