@@ -22,6 +22,7 @@ const BROWSER_DEPS = [
   "jotai/utils",
   "jpeg-js",
   "lucide-react",
+  "modern-screenshot",
   "parchment",
   "quill/blots/block",
   "quill/blots/break",

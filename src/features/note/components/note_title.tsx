@@ -2,74 +2,65 @@ import "./note_title.css";
 import { useS } from "../../../generated/localization_scope";
 import { NoteType, type NoteTypeId } from "../../../repositories/local/models/models";
 import { useAtomValue, weekStartProvider } from "../../../shared/states";
-import { dayTitleText, monthTitleText, weekTitleText, yearTitleText } from "./note_title_text";
+import { dayTitleText, monthTitleText, weekTitleText } from "./note_title_text";
 
-// The title of a period in the text style around it: in the main text colour once the period's note is
-// stored, grey before.
+// The title of a period: in the main text colour once its note is stored, grey while it is not.
 
-export interface NoteTitleProps {
+export interface PeriodTitleProps {
   readonly nti: NoteTypeId;
+}
+
+export function DayTitle({ nti }: PeriodTitleProps) {
+  const text = dayTitleText(nti);
+  return (
+    <span className="note-title__day">
+      <span className="note-title__big">{text.day}</span>
+      <span className="note-title__lines">
+        <span className="note-title__small">{text.weekday}</span>
+        <span className="note-title__small">{text.monthYear}</span>
+      </span>
+    </span>
+  );
+}
+
+export function WeekTitle({ nti }: PeriodTitleProps) {
+  // The week's number and days follow the chosen first weekday.
+  useAtomValue(weekStartProvider);
+  const text = weekTitleText(nti, useS());
+  return (
+    <span className="note-title__lines">
+      <span className="note-title__bold">{text.week}</span>
+      <span className="note-title__small">{text.range}</span>
+    </span>
+  );
+}
+
+export function MonthTitle({ nti }: PeriodTitleProps) {
+  const text = monthTitleText(nti);
+  return (
+    <span className="note-title__lines">
+      <span className="note-title__bold">{text.month}</span>
+      <span className="note-title__small">{text.year}</span>
+    </span>
+  );
+}
+
+export function YearTitle({ nti }: PeriodTitleProps) {
+  return <span className="note-title__big">{nti.typeId}</span>;
+}
+
+export interface NoteTitleProps extends PeriodTitleProps {
   /** The period's note is stored. */
   readonly exists: boolean;
 }
 
 export function NoteTitle({ nti, exists }: NoteTitleProps) {
   return (
-    <div className="note-title" data-exists={exists} data-nti={nti.typeId}>
-      <KindTitle nti={nti} />
-    </div>
+    <span className="note-title" data-exists={exists} data-nti={nti.typeId}>
+      {nti.type === NoteType.day && <DayTitle nti={nti} />}
+      {nti.type === NoteType.week && <WeekTitle nti={nti} />}
+      {nti.type === NoteType.month && <MonthTitle nti={nti} />}
+      {nti.type === NoteType.year && <YearTitle nti={nti} />}
+    </span>
   );
-}
-
-function KindTitle({ nti }: { readonly nti: NoteTypeId }) {
-  switch (nti.type) {
-    case NoteType.day:
-      return <DayTitle nti={nti} />;
-    case NoteType.week:
-      return <WeekTitle nti={nti} />;
-    case NoteType.month:
-      return <MonthTitle nti={nti} />;
-    default:
-      return <YearTitle nti={nti} />;
-  }
-}
-
-export function DayTitle({ nti }: { readonly nti: NoteTypeId }) {
-  const text = dayTitleText(nti);
-  return (
-    <div className="note-title__row">
-      <span className="note-title__big">{text.day}</span>
-      <span className="note-title__lines">
-        <span>{text.weekday}</span>
-        <span>{text.monthYear}</span>
-      </span>
-    </div>
-  );
-}
-
-export function WeekTitle({ nti }: { readonly nti: NoteTypeId }) {
-  const s = useS();
-  // The week's number and days follow the first weekday.
-  useAtomValue(weekStartProvider);
-  const text = weekTitleText(nti, s.week);
-  return (
-    <div className="note-title__column">
-      <span className="note-title__bold">{text.number}</span>
-      <span className="note-title__small">{text.range}</span>
-    </div>
-  );
-}
-
-export function MonthTitle({ nti }: { readonly nti: NoteTypeId }) {
-  const text = monthTitleText(nti);
-  return (
-    <div className="note-title__column">
-      <span className="note-title__bold">{text.month}</span>
-      <span className="note-title__small">{text.year}</span>
-    </div>
-  );
-}
-
-export function YearTitle({ nti }: { readonly nti: NoteTypeId }) {
-  return <span className="note-title__big">{yearTitleText(nti)}</span>;
 }
