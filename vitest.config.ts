@@ -52,6 +52,7 @@ const BROWSER_DEPS = [
   "react-virtuoso",
   "rxjs",
   "swiper",
+  "swiper/modules",
   "swiper/react",
   "vitest-browser-react",
   "yet-another-react-lightbox",
