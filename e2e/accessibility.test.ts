@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from "vitest";
+import { NoteType, NoteTypeId } from "../src/repositories/local/models/models";
 import { E2E_PASSCODE } from "./app_storage";
 import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
@@ -8,6 +9,7 @@ import { LockScreen } from "./page-models/lock_screen";
 import { LoginPage } from "./page-models/login_page";
 import { MainScreen } from "./page-models/main_screen";
 import { PrivacyDeclinedScreen } from "./page-models/privacy_declined_screen";
+import { SectionEditorPage } from "./page-models/section_editor";
 import { WebviewPage } from "./page-models/webview_page";
 
 // Every screen that exists, checked by axe: none may have a serious or critical violation.
@@ -49,6 +51,38 @@ describe.each([
     await main.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await main.openTab("Account");
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it("in the section editor, both rows of its toolbar, its menus and the tag picker", async () => {
+    const page = await newPage(viewport);
+    const day = NoteTypeId.of(NoteType.day, 20240105);
+    const sections = [
+      { title: "One", text: "first" },
+      { title: "Two", text: "second" },
+    ];
+    await startWith(page, { token: inject("e2eServer").token, notes: [{ period: day, sections }] });
+    await new MainScreen(page).waitFor();
+    const editor = new SectionEditorPage(page);
+    await editor.open(day);
+    // A tap outside a menu closes it.
+    const closeMenu = async () => {
+      await page.locator("[data-kipmenu-overlay]").click({ position: { x: 5, y: 5 } });
+      await page.locator("[data-kipmenu]").waitFor({ state: "detached" });
+    };
+    expect(await seriousViolations(page)).toEqual([]);
+    await editor.view.getByRole("button", { name: "Time stamp", exact: true }).click();
+    await page.locator("[data-kipmenu]").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await closeMenu();
+    await editor.view.getByRole("button", { name: "Formats", exact: true }).click();
+    expect(await seriousViolations(page)).toEqual([]);
+    await editor.view.getByRole("button", { name: "Text colour", exact: true }).click();
+    await page.locator("[data-kipmenu]").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await closeMenu();
+    await editor.view.getByRole("button", { name: "Tag", exact: true }).click();
+    await page.getByRole("textbox", { name: "Tag", exact: true }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 
