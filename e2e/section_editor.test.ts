@@ -93,6 +93,8 @@ describe.each([
     const { page, editor } = await openEditor(viewport);
     await editor.type(" before hiding", 5);
     await hide(page);
+    // Saved at once, without waiting for a pause in typing; the bench kills the browser 50 ms after this.
+    await expect.poll(() => editor.storedTexts(DAY)).toEqual(["first before hiding", "second", "third"]);
     await page.close({ runBeforeUnload: false });
     const again = await newPage(viewport);
     await again.goto(inject("baseUrl"));

@@ -1,18 +1,9 @@
 import type { Locator, Page } from "playwright-core";
+import type { ElsewhereChange, StoredSection } from "../../src/features/main/home_view/e2e_hooks";
 import type { NoteTypeId } from "../../src/repositories/local/models/models";
 
 // The section editor, opened through the e2e build's hook: the editor page that leads to it from the grid is
 // not part of this build yet.
-
-type ElsewhereChange =
-  | { readonly kind: "text"; readonly section: number; readonly text: string }
-  | { readonly kind: "reverse" }
-  | { readonly kind: "delete"; readonly section: number };
-
-export interface StoredSection {
-  readonly title: string | null;
-  readonly text: string;
-}
 
 const periodOf = (nti: NoteTypeId) => ({ days: nti.type.days, typeId: nti.typeId });
 

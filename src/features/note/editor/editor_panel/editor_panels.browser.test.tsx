@@ -83,6 +83,9 @@ describe("opening the section editor", () => {
     await expect.element(titleField()).toHaveValue("");
     await expect.element(titleField()).toHaveFocus();
     await expect.element(page.getByRole("button", { name: "Tag" })).toBeVisible();
+    // A body without operations opens as one empty line, the cursor at its start.
+    expect(shownController().document.ops).toEqual([{ insert: "\n" }]);
+    expect(shownController().selection).toEqual({ index: 0, length: 0 });
   });
 });
 
@@ -123,6 +126,16 @@ describe("saving what is typed", () => {
       .toEqual(["One and more", "Two", "Three"]);
     // The focus stays in the title, which shows the new section's.
     await expect.element(titleField()).toHaveFocus();
+  });
+
+  it("saves typing in two sections, each into its own, the second typed before the first was saved", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    await userEvent.keyboard(" one");
+    await turnTo(1);
+    await userEvent.keyboard(" two");
+    await expect.poll(() => storedTexts(nti)).toEqual(["first one", "second two", "third"]);
   });
 
   it("keeps the keyboard on the text of the section swiped to", async () => {

@@ -125,12 +125,8 @@ export class SectionEditors {
   editTitle(text: string): void {
     const { editor } = this.titleState;
     this.setTitle({ editor, text });
-    if (editor === undefined || editor.isGone) return;
-    const section = this.sectionOf(editor);
-    if (section === undefined) {
-      this.markGone(editor);
-      return;
-    }
+    const section = this.liveSection(editor);
+    if (editor === undefined || section === undefined) return;
     if ((section.title ?? "") === text) this.title.cancel();
     else this.title.schedule({ editor, title: text });
   }
@@ -140,20 +136,11 @@ export class SectionEditors {
    * text, once what it had not saved is saved. So does the title field.
    */
   reload(): void {
-    const notifier = this.options.notifier();
-    if (notifier === undefined) return;
     for (const editor of this.editors) {
-      if (editor.isGone) continue;
-      const section = this.sectionOf(editor);
-      if (section === undefined) {
-        this.markGone(editor);
-        continue;
-      }
-      if (editor.save.hasPending) {
-        editor.save.flush();
-        continue;
-      }
-      if (!isSameDocument(editor.controller, section.delta)) editor.controller.setDocument(section.delta, 0);
+      const section = this.liveSection(editor);
+      if (section === undefined) continue;
+      if (editor.save.hasPending) editor.save.flush();
+      else if (!isSameDocument(editor.controller, section.delta)) editor.controller.setDocument(section.delta, 0);
     }
     this.reloadTitle();
   }
@@ -166,62 +153,54 @@ export class SectionEditors {
 
   private reloadTitle(): void {
     const { editor, text } = this.titleState;
-    if (editor === undefined || editor.isGone) return;
-    const section = this.sectionOf(editor);
-    if (section === undefined) {
-      this.markGone(editor);
-      return;
-    }
-    if (this.title.hasPending) {
-      this.title.flush();
-      return;
-    }
+    const section = this.liveSection(editor);
+    if (editor === undefined || section === undefined) return;
     const stored = section.title ?? "";
-    if (stored !== text) this.setTitle({ editor, text: stored });
+    if (this.title.hasPending) this.title.flush();
+    else if (stored !== text) this.setTitle({ editor, text: stored });
   }
 
   private onControllerChange(editor: SectionEditor): void {
     this.options.onActivity?.();
-    if (editor.isGone) return;
-    const section = this.sectionOf(editor);
-    if (section === undefined) {
-      this.markGone(editor);
-      return;
-    }
+    const section = this.liveSection(editor);
+    if (section === undefined) return;
     const document = editor.controller.document;
     // Typing undone before it was saved leaves nothing to save.
     if (deltasEqual(document, RichTextController.editorForm(section.delta))) editor.save.cancel();
     else editor.save.schedule(document);
   }
 
-  private saveText(editor: SectionEditor, delta: Delta): void {
+  /** Where the editor's section stands in the note held now; "loading" while there is no note to hold it. */
+  private placeOf(editor: SectionEditor): { notifier: NoteNotifier; index: number } | "loading" | "gone" {
     const notifier = this.options.notifier();
-    if (notifier === undefined) {
-      // The note is loading again: keep the text for the next try.
-      editor.save.schedule(delta);
-      return;
-    }
+    if (notifier === undefined) return "loading";
     const index = notifier.note.sections.findIndex((section) => section.id === editor.sectionId);
-    if (index < 0) {
-      this.markGone(editor, { text: delta });
-      return;
-    }
-    notifier.updateSection(index, { delta, notify: false }).catch(reportUncaught);
+    return index < 0 ? "gone" : { notifier, index };
+  }
+
+  /** The editor's section in the note held now; none while the note loads, nor once it is gone (marked so). */
+  private liveSection(editor: SectionEditor | undefined): Section | undefined {
+    if (editor === undefined || editor.isGone) return undefined;
+    const place = this.placeOf(editor);
+    if (place === "gone") this.markGone(editor);
+    return typeof place === "string" ? undefined : place.notifier.note.sections[place.index];
+  }
+
+  private saveText(editor: SectionEditor, delta: Delta): void {
+    const place = this.placeOf(editor);
+    // While the note loads again, the text waits for the next try.
+    if (place === "loading") editor.save.schedule(delta);
+    else if (place === "gone") this.markGone(editor, { text: delta });
+    else place.notifier.updateSection(place.index, { delta, notify: false }).catch(reportUncaught);
   }
 
   private saveTitle({ editor, title }: PendingTitle): void {
-    const notifier = this.options.notifier();
-    if (notifier === undefined) {
-      this.title.schedule({ editor, title });
-      return;
+    const place = this.placeOf(editor);
+    if (place === "loading") this.title.schedule({ editor, title });
+    else if (place === "gone") this.markGone(editor, { title });
+    else if ((place.notifier.note.sections[place.index]?.title ?? "") !== title) {
+      place.notifier.updateSection(place.index, { title, notify: false }).catch(reportUncaught);
     }
-    const index = notifier.note.sections.findIndex((section) => section.id === editor.sectionId);
-    if (index < 0) {
-      this.markGone(editor, { title });
-      return;
-    }
-    if ((notifier.note.sections[index]?.title ?? "") === title) return;
-    notifier.updateSection(index, { title, notify: false }).catch(reportUncaught);
   }
 
   /** The editor's section is gone: what it had not saved (waiting, or `dropped` now) is logged, not saved. */
