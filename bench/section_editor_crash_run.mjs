@@ -222,7 +222,7 @@ async function startApp() {
     root: ROOT,
     configFile: false,
     logLevel: "error",
-    server: { middlewareMode: true, hmr: false },
+    server: { middlewareMode: true, hmr: false, ws: false },
   });
   const { startLocalServer } = await loader.ssrLoadModule("/server/index.ts");
   const { storeInApp } = await loader.ssrLoadModule("/e2e/app_storage.ts");

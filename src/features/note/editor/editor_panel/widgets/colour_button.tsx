@@ -38,36 +38,24 @@ export function ColourButton({ icon, label, format, controller, afterPressed, no
       enabled
       child={<ToolMenuAnchor label={label} icon={icon} />}
       onClosed={afterPressed}
-      menuItemBuilder={(close) => (
-        <div className="kv-palette">
+      menuItemBuilder={(close) => {
+        const swatch = (colour: string | false) => (
           <button
+            key={colour === false ? "none" : colour}
             type="button"
-            className="kv-palette-swatch kv-palette-none"
-            aria-label={noneLabel}
+            className={colour === false ? "kv-palette-swatch kv-palette-none" : "kv-palette-swatch"}
+            style={colour === false ? undefined : { background: colour }}
+            aria-label={colour === false ? noneLabel : colour}
             onPointerDown={keepFocus}
             onMouseDown={keepFocus}
             onClick={() => {
-              choose(false);
+              choose(colour);
               void close();
             }}
           />
-          {PALETTE.flat().map((colour) => (
-            <button
-              key={colour}
-              type="button"
-              className="kv-palette-swatch"
-              style={{ background: colour }}
-              aria-label={colour}
-              onPointerDown={keepFocus}
-              onMouseDown={keepFocus}
-              onClick={() => {
-                choose(colour);
-                void close();
-              }}
-            />
-          ))}
-        </div>
-      )}
+        );
+        return <div className="kv-palette">{[swatch(false), ...PALETTE.flat().map(swatch)]}</div>;
+      }}
     />
   );
 }
