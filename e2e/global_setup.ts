@@ -60,6 +60,8 @@ function buildApp(local: LocalServer): void {
       VITE_WS_URL: local.wsUrl,
       VITE_OSS_BASE_URL: local.bucketUrl,
       VITE_JWT_PUBLIC_KEY: local.publicKeyPem,
+      // The journeys' reach into the page (`src/features/main/home_view/e2e_hooks.ts`).
+      VITE_E2E_HOOKS: "1",
     },
   });
   if (build.status !== 0) throw new Error("vite build failed");

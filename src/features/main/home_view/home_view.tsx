@@ -97,6 +97,12 @@ export function HomeView() {
 
   useEffect(() => resetOnActivity(window, timer), [timer]);
 
+  // The journeys' and benchmarks' reach into the page, in their own build only.
+  useEffect(() => {
+    if (import.meta.env.VITE_E2E_HOOKS !== "1") return;
+    void import("./e2e_hooks").then(({ installE2eHooks }) => installE2eHooks(delegate));
+  }, [delegate]);
+
   useEffect(
     () =>
       webLifecycleStates.onStateChange((state) => {
