@@ -6,6 +6,7 @@ import { PHONE, TABLET } from "./browser";
 import { journeyBrowser, startWith } from "./journey";
 import { EditorPage } from "./page-models/editor_page";
 import { MainScreen } from "./page-models/main_screen";
+import { SectionEditorPage } from "./page-models/section_editor";
 
 // Wednesday 1 May 2024 in New York: week 18 whether the week starts on Sunday or on Monday.
 const NOW = new Date("2024-05-01T10:00:00-04:00");
@@ -54,6 +55,12 @@ describe.each([
     // The day tab kept its period.
     await editor.openTab("day");
     expect(await editor.shownPeriod("day")).toBe(TODAY);
+
+    // A card opens the section editor on its section, with the caret in its text.
+    await editor.openCard(1);
+    const sections = new SectionEditorPage(page);
+    await sections.waitForTextFocus(1);
+    await expect.poll(() => sections.title.inputValue()).toBe(DAY_TITLES[1]);
   });
 
   it("keeps the weather and mood set after a reload", async () => {

@@ -45,6 +45,11 @@ export class EditorPage {
     return this.shownGrid(kind).locator(".cell__title").allTextContents();
   }
 
+  /** Taps the card of the section at `index`, which opens the section editor on it. */
+  async openCard(index: number, kind: PeriodKind = "day"): Promise<void> {
+    await this.shownGrid(kind).locator(".cell__title").nth(index).click();
+  }
+
   button(kind: PeriodKind, name: string): Locator {
     return this.tab(kind).getByRole("button", { name, exact: true });
   }

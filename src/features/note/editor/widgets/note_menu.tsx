@@ -49,7 +49,9 @@ function entries(context: ViewContext, s: S, type: NoteType, notifier: NoteNotif
   };
   const share = () => {
     // Once the menu has gone.
-    requestAnimationFrame(() => openShareModal(context, notifier.note));
+    requestAnimationFrame(
+      () => void tryWrite(() => openShareModal(context, notifier.note), "Opening the share sheet", s.operation_failed),
+    );
   };
   const deleteNote = async () => {
     const isConfirmed = await showOkCancelAlert(context, {

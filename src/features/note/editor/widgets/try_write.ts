@@ -2,8 +2,8 @@ import { toast } from "../../../../shared/utils/common_utils";
 import { logger } from "../../../../shared/utils/log_util";
 
 /**
- * Runs a change of the note that the user asked for. A failed write is logged and told in a toast: the
- * change stays in the note held, so the next save writes it. True once the write is done.
+ * Runs what the user asked of the note (mostly a change). A failure is logged and told in a toast; a failed
+ * change stays in the note held, so the next save writes it. True once the work is done.
  */
 export async function tryWrite(write: () => Promise<void>, what: string, failure: string): Promise<boolean> {
   try {
