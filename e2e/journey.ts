@@ -1,12 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { type StoredState, storeInApp } from "./app_storage";
 import { launchBrowser } from "./browser";
 import { ConsentDialog } from "./page-models/consent_dialog";
 
 export interface JourneyBrowser {
-  /** A page of this test's context (made with the first page, with touch); a test may open several. */
-  newPage(viewport: { width: number; height: number }): Promise<Page>;
+  /**
+   * A page of this test's context (made by the first page, with touch and the given options); a test may
+   * open several.
+   */
+  newPage(viewport: { width: number; height: number }, options?: BrowserContextOptions): Promise<Page>;
 }
 
 /**
@@ -34,9 +37,9 @@ export function journeyBrowser(): JourneyBrowser {
   });
 
   return {
-    async newPage(viewport) {
+    async newPage(viewport, options = {}) {
       if (!browser) throw new Error("the journey's browser is not running");
-      context ??= await browser.newContext({ viewport, hasTouch: true });
+      context ??= await browser.newContext({ viewport, hasTouch: true, ...options });
       const page = await context.newPage();
       page.on("pageerror", (error) => errors.push(error.message));
       return page;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { samplingFactors } from "../../shared/utils/__fixtures__/images";
 import { imageCodec, loadBalancer } from "./index";
 
 async function pngOf(width: number, height: number): Promise<Blob> {
@@ -6,21 +7,6 @@ async function pngOf(width: number, height: number): Promise<Blob> {
   const context = canvas.getContext("2d");
   context?.fillRect(0, 0, width, height);
   return canvas.convertToBlob({ type: "image/png" });
-}
-
-/** The sampling factors (horizontal × 16 + vertical) of each colour component of a baseline JPEG. */
-function samplingFactors(bytes: Uint8Array): number[] {
-  for (let at = 2; at + 4 < bytes.length; ) {
-    if (bytes[at] !== 0xff) throw new Error(`no marker at ${at}`);
-    const marker = bytes[at + 1] ?? 0;
-    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
-    if (marker === 0xc0) {
-      const components = bytes[at + 9] ?? 0;
-      return Array.from({ length: components }, (_, index) => bytes[at + 11 + index * 3] ?? 0);
-    }
-    at += 2 + length;
-  }
-  throw new Error("no baseline frame header");
 }
 
 describe("imageCodec", () => {

@@ -48,4 +48,20 @@ describe("the web image picker", () => {
     expect(await picked).toEqual([]);
     expect(input.isConnected).toBe(false);
   });
+
+  it("picks one image from the gallery, or none when the chooser is closed", async () => {
+    let opened = catchInput();
+    const picked = createWebImagePicker().pickImage();
+    let input = await opened;
+    expect(input.multiple).toBe(false);
+    expect(input.getAttribute("capture")).toBeNull();
+    choose(input, ["a.jpg"]);
+    expect((await picked)?.name).toBe("a.jpg");
+    vi.restoreAllMocks();
+    opened = catchInput();
+    const closed = createWebImagePicker().pickImage();
+    input = await opened;
+    input.dispatchEvent(new Event("cancel"));
+    expect(await closed).toBeNull();
+  });
 });

@@ -80,7 +80,7 @@ describe("applyThemeToPage", () => {
   });
 
   it.each(["light", "dark"] as const)(
-    "gives the accent readable forms in %s mode: as text, and under white text",
+    "gives the accent readable forms in %s mode: as text, and under white text; and the error colour as text",
     (mode) => {
       applyThemeToPage(
         AppTheme.make({ mode, accent: null, fontFamily: null, fontScale: 1, editorFontScale: null, lineHeight: 1.5 }),
@@ -88,6 +88,8 @@ describe("applyThemeToPage", () => {
       const argb = (name: string) => Number.parseInt(`ff${variable(name).slice(1, 7)}`, 16);
       expect(ColorsExt.contrast(argb("--primary-text-color"), argb("--bg-color"))).toBeGreaterThanOrEqual(4.5);
       expect(ColorsExt.contrast(argb("--primary-fill-color"), 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+      expect(ColorsExt.contrast(argb("--error-text-color"), argb("--bg-color"))).toBeGreaterThanOrEqual(4.5);
+      expect(ColorsExt.contrast(argb("--grey-text-color"), argb("--bg-color"))).toBeGreaterThanOrEqual(4.5);
     },
   );
 

@@ -39,10 +39,14 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     "--primary-text-color": cssColor(new Color(ColorsExt.readableOn(theme.primaryColor.value, theme.bgColor.value))),
     "--primary-fill-color": cssColor(new Color(ColorsExt.readableOn(theme.primaryColor.value, WHITE))),
     "--error-color": cssColor(theme.errorColor),
+    // The error colour as text on the page, readable (WCAG AA).
+    "--error-text-color": cssColor(new Color(ColorsExt.readableOn(theme.errorColor.value, theme.bgColor.value))),
     "--text-color": cssColor(theme.textColor),
     "--text-color-inverse": cssColor(theme.textColorInverse),
     "--text-color-gray": cssColor(theme.textColorGray),
     "--text-color-grey": cssColor(theme.textColorGrey),
+    // The light grey as text on the page, readable (WCAG AA).
+    "--grey-text-color": cssColor(new Color(ColorsExt.readableOn(theme.textColorGrey.value, theme.bgColor.value))),
     "--bg-color": cssColor(theme.bgColor),
     "--bg-color-inverse": cssColor(theme.bgColorInverse),
     "--bg-color-gray": cssColor(theme.bgColorGray),

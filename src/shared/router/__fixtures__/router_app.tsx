@@ -1,6 +1,7 @@
 // A small app around the main router for browser tests: counter pages that keep their state, and
 // buttons that navigate the way screens do.
 import { type ReactElement, StrictMode, useState } from "react";
+import type { Locale } from "../../../generated/locale";
 import { LocalizationScope } from "../../../generated/localization_scope";
 import { Trimly } from "../../packages/trimly";
 import type { BackButtonDispatcher } from "../back_button";
@@ -70,13 +71,15 @@ export interface RouterAppProps {
   dispatcher: BackButtonDispatcher;
   width: number;
   height?: number;
+  /** The language of the texts; none follows the device. */
+  locale?: Locale | null;
 }
 
-export function RouterApp({ delegate, dispatcher, width, height = 700 }: RouterAppProps) {
+export function RouterApp({ delegate, dispatcher, width, height = 700, locale = null }: RouterAppProps) {
   // Strict, as the app runs: effects run twice and must not push or post twice.
   return (
     <StrictMode>
-      <LocalizationScope locale={null}>
+      <LocalizationScope locale={locale}>
         <BackButtonContext.Provider value={dispatcher}>
           <RootNavigator>
             <div data-testid="router-box" style={{ width, height, position: "relative" }}>
