@@ -62,6 +62,38 @@ describe.each([
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  it("in the section editor, both rows of its toolbar, its menus and the tag picker", async () => {
+    const page = await newPage(viewport);
+    const day = NoteTypeId.of(NoteType.day, 20240105);
+    const sections = [
+      { title: "One", text: "first" },
+      { title: "Two", text: "second" },
+    ];
+    await startWith(page, { token: inject("e2eServer").token, notes: [{ period: day, sections }] });
+    await new MainScreen(page).waitFor();
+    const editor = new SectionEditorPage(page);
+    await editor.open(day);
+    // A tap outside a menu closes it.
+    const closeMenu = async () => {
+      await page.locator("[data-kipmenu-overlay]").click({ position: { x: 5, y: 5 } });
+      await page.locator("[data-kipmenu]").waitFor({ state: "detached" });
+    };
+    expect(await seriousViolations(page)).toEqual([]);
+    await editor.view.getByRole("button", { name: "Time stamp", exact: true }).click();
+    await page.locator("[data-kipmenu]").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await closeMenu();
+    await editor.view.getByRole("button", { name: "Formats", exact: true }).click();
+    expect(await seriousViolations(page)).toEqual([]);
+    await editor.view.getByRole("button", { name: "Text colour", exact: true }).click();
+    await page.locator("[data-kipmenu]").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await closeMenu();
+    await editor.view.getByRole("button", { name: "Tag", exact: true }).click();
+    await page.getByRole("textbox", { name: "Tag", exact: true }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   it("on the settings, fonts, account removal and account pages", async () => {
     const page = await newPage(viewport);
     await startWith(page, { token: inject("e2eServer").token });
@@ -148,38 +180,6 @@ describe.each([
     await editor.button("day", "Done").click();
     await editor.chooseInMenu("Delete Note");
     await page.getByRole("dialog").getByText("Confirm Delete").waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-  });
-
-  it("in the section editor, both rows of its toolbar, its menus and the tag picker", async () => {
-    const page = await newPage(viewport);
-    const day = NoteTypeId.of(NoteType.day, 20240105);
-    const sections = [
-      { title: "One", text: "first" },
-      { title: "Two", text: "second" },
-    ];
-    await startWith(page, { token: inject("e2eServer").token, notes: [{ period: day, sections }] });
-    await new MainScreen(page).waitFor();
-    const editor = new SectionEditorPage(page);
-    await editor.open(day);
-    // A tap outside a menu closes it.
-    const closeMenu = async () => {
-      await page.locator("[data-kipmenu-overlay]").click({ position: { x: 5, y: 5 } });
-      await page.locator("[data-kipmenu]").waitFor({ state: "detached" });
-    };
-    expect(await seriousViolations(page)).toEqual([]);
-    await editor.view.getByRole("button", { name: "Time stamp", exact: true }).click();
-    await page.locator("[data-kipmenu]").waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await closeMenu();
-    await editor.view.getByRole("button", { name: "Formats", exact: true }).click();
-    expect(await seriousViolations(page)).toEqual([]);
-    await editor.view.getByRole("button", { name: "Text colour", exact: true }).click();
-    await page.locator("[data-kipmenu]").waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await closeMenu();
-    await editor.view.getByRole("button", { name: "Tag", exact: true }).click();
-    await page.getByRole("textbox", { name: "Tag", exact: true }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -111,8 +111,7 @@ describe.each([
     await page.keyboard.press("ArrowLeft");
     await editor.view.getByRole("button", { name: "Images", exact: true }).click();
     const chooser = page.waitForEvent("filechooser");
-    // The menu's entry: the profile on the main pane has a "Gallery" card too.
-    await page.locator("[data-kipmenu]").getByRole("button", { name: "Gallery", exact: true }).click();
+    await editor.menuItem("Gallery").click();
     const picture = pictureBytes();
     await (await chooser).setFiles([
       { name: "a.jpg", mimeType: "image/jpeg", buffer: picture },

@@ -35,6 +35,11 @@ export class SectionEditorPage {
     await this.text(index).and(this.page.locator(":focus")).waitFor();
   }
 
+  /** A row of the open toolbar menu; the page beside the editor on a tablet may show the same words. */
+  menuItem(name: string): Locator {
+    return this.page.locator("[data-kipmenu]").getByRole("button", { name, exact: true });
+  }
+
   async next(): Promise<void> {
     await this.view.getByRole("button", { name: "Next section", exact: true }).click();
   }

@@ -8,6 +8,6 @@ export interface ImagePicker {
    * the order picked, none when the user cancels. Call it from a tap: browsers open pickers only then.
    */
   pickImages(source: ImageSource): Promise<File[]>;
-  /** One image from the gallery, or null when the chooser was closed without one. Call it from a tap. */
+  /** The one image picked from the gallery, or null when the chooser was closed without one. Call it from a tap. */
   pickImage(): Promise<File | null>;
 }

@@ -49,19 +49,19 @@ describe("the web image picker", () => {
     expect(input.isConnected).toBe(false);
   });
 
-  it("gives one image from the gallery, or null when the chooser is closed", async () => {
+  it("picks one image from the gallery, or none when the chooser is closed", async () => {
     let opened = catchInput();
-    const one = createWebImagePicker().pickImage();
-    const input = await opened;
+    const picked = createWebImagePicker().pickImage();
+    let input = await opened;
     expect(input.multiple).toBe(false);
     expect(input.getAttribute("capture")).toBeNull();
     choose(input, ["a.jpg"]);
-    expect((await one)?.name).toBe("a.jpg");
-
+    expect((await picked)?.name).toBe("a.jpg");
     vi.restoreAllMocks();
     opened = catchInput();
-    const none = createWebImagePicker().pickImage();
-    (await opened).dispatchEvent(new Event("cancel"));
-    expect(await none).toBeNull();
+    const closed = createWebImagePicker().pickImage();
+    input = await opened;
+    input.dispatchEvent(new Event("cancel"));
+    expect(await closed).toBeNull();
   });
 });
