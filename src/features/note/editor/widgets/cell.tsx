@@ -3,7 +3,6 @@ import { useS } from "../../../../generated/localization_scope";
 import type { Section } from "../../../../repositories/local/models/models";
 import { Trimly } from "../../../../shared/packages/trimly";
 import { useViewContext } from "../../../../shared/router/view_context";
-import { themeProvider, useAtomValue } from "../../../../shared/states";
 import { previewImgs } from "../../../../shared/utils/common_utils";
 import { ImageLevel, ImageUrl } from "../../../../shared/utils/oss_utils";
 import { getStyle } from "../../../../shared/utils/rich_text_styles";
@@ -19,7 +18,7 @@ import { cellText } from "./cell_text";
 
 const DELETE = iconFont(0xe60b);
 const THUMBNAIL_SIZE = 40;
-/** The card's text, before the text scale. */
+/** The card's text size; the rich-text styles apply the app's text scale to it. */
 const TEXT_SIZE = 14;
 const GREY_TEXT = "var(--grey-text-color, #767676)";
 
@@ -34,14 +33,13 @@ export interface CellProps {
 export function Cell({ section, arrange, onTap, onDelete }: CellProps) {
   const s = useS();
   const context = useViewContext();
-  const theme = useAtomValue(themeProvider);
   const { delta } = section;
   const hasContent = section.hasContent;
   const paths = useMemo(() => section.imgs.map((image) => image.path), [section]);
   const text = useMemo(() => cellText(delta), [delta]);
   const styles = useMemo(
-    () => getStyle({ fontSize: TEXT_SIZE * theme.fontScale, textColor: hasContent ? undefined : GREY_TEXT }),
-    [theme.fontScale, hasContent],
+    () => getStyle({ fontSize: TEXT_SIZE, textColor: hasContent ? undefined : GREY_TEXT }),
+    [hasContent],
   );
   const title = section.title ?? "";
 
