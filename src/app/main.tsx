@@ -1,5 +1,6 @@
 import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { noteBases } from "../features/sync/note_bases";
 import { errorReporting } from "../platform/error_reporting";
 import { fs } from "../platform/fs";
 import { getPreferences } from "../platform/prefs";
@@ -51,7 +52,11 @@ export async function main(): Promise<void> {
     },
     initLog: () => LogUtil.init(),
     initDatabase: () => db.initDatabase(),
-    bindSharedState,
+    bindSharedState: () => {
+      bindSharedState();
+      // From the first write on, so that a change made before the first sync knows where it started.
+      noteBases.start(db.database, getPreferences());
+    },
     initOssClient: () => initOssClient(),
     buildFeatures: settings.buildFeatures,
     readConfirmedPrivacy: async () => (await getPreferences()).getBool(CONFIRMED_PRIVACY_KEY),

@@ -1,9 +1,12 @@
 import Delta from "quill-delta";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Preferences } from "../../platform/prefs";
+import * as noteDao from "../../repositories/local/dao/note";
 import { removeUserInfo, updateUserInfo } from "../../repositories/local/dao/user";
 import { day, section, T0, TestDiary } from "../../repositories/local/db/__fixtures__/test_diary";
 import { DateTime, type Note, NoteType, Section, User } from "../../repositories/local/models/models";
 import { providerContainer } from "../../shared/states/container";
+import { memoryPrefs } from "./__fixtures__/memory_prefs";
 import {
   incomingNote,
   incomingQuote,
@@ -13,6 +16,7 @@ import {
   storedNote,
   tokenKeys,
 } from "./__fixtures__/records";
+import { NOTE_BASES_KEY, NoteBases, noteBases } from "./note_bases";
 import * as noteSync from "./note_sync";
 import * as quoteSync from "./quote_sync";
 import { pulledCountProvider } from "./sync_flags";
@@ -38,8 +42,12 @@ beforeAll(async () => {
   serverKey.pem = keys.publicKeyPem;
 });
 
+let prefs: Preferences;
+
 beforeEach(async () => {
   diary = await TestDiary.open();
+  prefs = (await memoryPrefs()).prefs;
+  noteBases.start(diary.database, Promise.resolve(prefs));
   providerContainer.set(pulledCountProvider, 0);
 });
 
@@ -66,12 +74,12 @@ function liveNotesOf(id: string = ID): Note[] {
 
 describe("the acceptance of an incoming record", () => {
   it.each([
-    ["an older copy is skipped", -1, "local"],
-    ["a copy of the same time is skipped", 0, "local"],
-    ["a copy one microsecond later replaces it", 1, "server"],
-  ])("of a note: %s", async (_, micros, kept) => {
+    ["an older copy whose text the local one holds is skipped", -1, "local", "local"],
+    ["a copy of the same time and text is skipped", 0, "local", "local"],
+    ["a copy one microsecond later replaces it", 1, "server", "server"],
+  ])("of a note: %s", async (_, micros, sent, kept) => {
     await diary.note(TODAY, { id: ID, updatedAt: T0 }, section("T", "local")).commit();
-    await noteSync.handleIncomeData([incomingNote(ID, TODAY, later(micros), [incomingSection("T", "server")])]);
+    await noteSync.handleIncomeData([incomingNote(ID, TODAY, later(micros), [incomingSection("T", sent)])]);
     const note = stored();
     expect(sectionTexts(note)).toEqual([["T", kept]]);
     expect(note?.dirty).toBe(false);
@@ -95,7 +103,7 @@ describe("the acceptance of an incoming record", () => {
   it("stores a note that is new here as it came, not dirty, and counts every incoming note", async () => {
     await diary.note(TODAY, { id: ID, updatedAt: T0 }, section("T", "local")).commit();
     await noteSync.handleIncomeData([
-      incomingNote(ID, TODAY, later(-1), [incomingSection("T", "older")]),
+      incomingNote(ID, TODAY, later(-1), [incomingSection("T", "local")]),
       incomingNote(OTHER_ID, day(20240308), T0, [incomingSection("A", "new")]),
       incomingNote(ID, TODAY, later(1), [incomingSection("T", "newer")]),
     ]);
@@ -119,6 +127,86 @@ describe("the acceptance of an incoming record", () => {
     expect(note?.deleted).toBe(true);
     expect(sectionTexts(note)).toEqual([["T", "typed here"]]);
     expect(note?.dirty).toBe(true);
+  });
+});
+
+describe("an incoming copy older than the note changed here", () => {
+  /** The note as the server had it at T0, then changed here: its base is T0. */
+  async function changedHere(text: string): Promise<void> {
+    await noteSync.handleIncomeData([incomingNote(ID, TODAY, T0, [incomingSection("T", "synced")])]);
+    const note = stored();
+    if (!note) throw new Error("no note");
+    note.sections = [section("T", text)];
+    await noteDao.update(note);
+  }
+
+  it("gives the text of a copy written elsewhere since to the local change, which goes back to the server", async () => {
+    await changedHere("here");
+    const before = DateTime.now();
+    await noteSync.handleIncomeData([
+      incomingNote(ID, TODAY, later(1), [incomingSection("T", "written elsewhere"), incomingSection("U", "too")]),
+    ]);
+    const note = stored();
+    expect(sectionTexts(note)).toEqual([
+      ["T", "written elsewhere\nhere"],
+      ["U", "too"],
+    ]);
+    expect(note?.dirty).toBe(true);
+    expect(note?.updatedAt.isBefore(before)).toBe(false);
+  });
+
+  it("still takes such a copy after the change was pushed: both devices may have pushed at once", async () => {
+    await changedHere("here");
+    await diary.database.writeTxn((txn) => {
+      const pushed = txn.notes.getByIdSync(ID);
+      if (!pushed) throw new Error("no note");
+      pushed.dirty = false;
+      txn.notes.put(pushed);
+    });
+    await noteSync.handleIncomeData([incomingNote(ID, TODAY, later(1), [incomingSection("T", "at once")])]);
+    expect(sectionTexts(stored())).toEqual([["T", "at once\nhere"]]);
+    expect(stored()?.dirty).toBe(true);
+  });
+
+  it("skips the copy the local change started from, so what the change removed stays removed", async () => {
+    await changedHere("rewritten");
+    await noteSync.handleIncomeData([incomingNote(ID, TODAY, T0, [incomingSection("T", "synced")])]);
+    expect(sectionTexts(stored())).toEqual([["T", "rewritten"]]);
+  });
+
+  it.each([
+    ["a note pushed already", false],
+    ["a note changed here before this run, whose start is not known", true],
+  ])("skips older copies of %s", async (_, isDirty) => {
+    await diary.note(TODAY, { id: ID, dirty: isDirty, updatedAt: later(5) }, section("T", "here")).commit();
+    await noteSync.handleIncomeData([incomingNote(ID, TODAY, later(1), [incomingSection("T", "elsewhere")])]);
+    expect(sectionTexts(stored())).toEqual([["T", "here"]]);
+    expect(stored()?.dirty).toBe(isDirty);
+  });
+
+  it("keeps the base of a change across a restart", async () => {
+    await changedHere("here");
+    await vi.waitFor(() =>
+      expect(prefs.getString(NOTE_BASES_KEY)).toBe(JSON.stringify([[ID, T0.microsecondsSinceEpoch]])),
+    );
+    const restarted = new NoteBases();
+    restarted.start(diary.database, Promise.resolve(prefs));
+    await vi.waitFor(() => expect(restarted.baseOf(ID)).toBe(T0.microsecondsSinceEpoch));
+  });
+
+  it.each([
+    ["an older deletion", { deleted: true }],
+    ["an older copy of a note deleted here", {}],
+  ])("changes nothing for %s", async (name, fields) => {
+    await changedHere("here");
+    if (name.endsWith("deleted here")) {
+      const note = stored();
+      if (note) await noteDao.delete(note);
+    }
+    const deletedHere = stored()?.deleted;
+    await noteSync.handleIncomeData([incomingNote(ID, TODAY, later(1), [incomingSection("T", "elsewhere")], fields)]);
+    expect(stored()?.deleted).toBe(deletedHere);
+    expect(sectionTexts(stored()).flat()).not.toContain("elsewhere");
   });
 });
 

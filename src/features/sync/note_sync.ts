@@ -5,6 +5,7 @@ import * as remote from "../../repositories/remote/note";
 import { providerContainer } from "../../shared/states/container";
 import { checkAndUploadToOSS } from "../../shared/utils/oss_upload";
 import { ImageUrl } from "../../shared/utils/oss_utils";
+import { noteBases } from "./note_bases";
 import { mergeSections } from "./section_merge";
 import { pulledCountProvider } from "./sync_flags";
 import type { SyncSession } from "./sync_session";
@@ -79,6 +80,7 @@ function removeDuplicates(txn: WriteCollections, note: Note): void {
     isMerged ||= merge.merged;
   }
   if (isMerged) {
+    if (!survivor.dirty) noteBases.saw(survivor.id, survivor.updatedAt.microsecondsSinceEpoch);
     survivor.sections = sections;
     replaceSections(txn, survivor, sections, () => {
       CollectionExt.save(txn.notes, survivor);
@@ -88,18 +90,42 @@ function removeDuplicates(txn: WriteCollections, note: Note): void {
 }
 
 /**
+ * An incoming copy that is not newer than the note changed here (pushed or not), but later than the copy
+ * that change started from (`noteBases`), was written elsewhere meanwhile: its text goes into the local
+ * copy by the section rules, which then goes back to the server. A copy no later than that start is
+ * skipped, since the change may have removed its text on purpose; so is every copy while the start is not
+ * known. A deletion on either side stands.
+ */
+function keepOlderText(txn: WriteCollections, local: Note, incoming: Note): void {
+  const base = noteBases.baseOf(local.id);
+  const stamp = incoming.updatedAt.microsecondsSinceEpoch;
+  if (base === undefined || stamp <= base || local.deleted || incoming.deleted) return;
+  const merge = mergeSections(loadSections(local).sections, incoming.sections);
+  noteBases.saw(local.id, stamp);
+  if (!merge.merged) return;
+  local.sections = merge.sections;
+  replaceSections(txn, local, merge.sections, () => {
+    CollectionExt.save(txn.notes, local);
+  });
+}
+
+/**
  * Stores the incoming note when it is new here or newer; a local copy with unpushed changes is merged
  * into it section by section first, and then it goes back to the server.
  */
 function applyIncoming(txn: WriteCollections, incoming: Note): void {
   const local = txn.notes.getByIdSync(incoming.id);
-  if (!isNewer(incoming, local)) return;
+  if (!isNewer(incoming, local)) {
+    if (local !== null) keepOlderText(txn, local, incoming);
+    return;
+  }
   let sections = incoming.sections;
   let isMerged = false;
   if (local?.dirty) {
     const merge = mergeSections(incoming.sections, loadSections(local).sections);
     sections = merge.sections;
     isMerged = merge.merged;
+    if (isMerged) noteBases.saw(incoming.id, incoming.updatedAt.microsecondsSinceEpoch);
   }
   incoming.sections = sections;
   incoming.dirty = false;

@@ -1,20 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createPreferences, type Preferences, type PrefValue } from "../../platform/prefs/preferences";
+import { memoryPrefs } from "./__fixtures__/memory_prefs";
 import { LAST_PULL_TIME_KEY, LastPullTime } from "./sync_flags";
-
-async function memoryPrefs(): Promise<{ prefs: Preferences; stored: Map<string, PrefValue> }> {
-  const stored = new Map<string, PrefValue>();
-  const prefs = await createPreferences({
-    entries: async () => [...stored],
-    set: async (key, value) => {
-      stored.set(key, value);
-    },
-    remove: async (key) => {
-      stored.delete(key);
-    },
-  }).load();
-  return { prefs, stored };
-}
 
 describe("lastPullTime", () => {
   it("is sent as 0 until a full sync has finished its pulls, then as the time that sync started", async () => {

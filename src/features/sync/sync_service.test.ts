@@ -16,6 +16,7 @@ import { logger } from "../../shared/utils/log_util";
 import { setUserIdReader } from "../../shared/utils/oss_utils";
 import { openNodeSocket } from "./__fixtures__/node_socket";
 import { sectionTexts, storedNote } from "./__fixtures__/records";
+import { noteBases } from "./note_bases";
 import {
   firstSyncProvider,
   judgePushData,
@@ -101,6 +102,7 @@ async function signIn(id: string): Promise<void> {
 
 beforeEach(async () => {
   diary = await TestDiary.open();
+  noteBases.start(diary.database, Promise.resolve(prefs));
   users += 1;
   userId = hexId(0xa000 + users);
   await signIn(userId);
@@ -365,13 +367,14 @@ describe("websocket messages", () => {
   }
 
   it("of notes count every note and store those that are newer", async () => {
-    await diary.note(day(20240101), { id: hexId(1) }, section("T", "kept")).commit();
+    // Newer here, and holding the older copy's line "a".
+    await diary.note(day(20240101), { id: hexId(1) }, section("T", "a\nkept")).commit();
     await deliver({
       model: "note",
       data: [noteJson(1, at(0)), noteJson(2, at(0), { noteTypeId: { type: 1, typeId: 20240102 } })],
     });
     await vi.waitFor(() => expect(providerContainer.get(pulledCountProvider)).toBe(2));
-    expect(sectionTexts(storedNote(diary.database, hexId(1)))).toEqual([["T", "kept"]]);
+    expect(sectionTexts(storedNote(diary.database, hexId(1)))).toEqual([["T", "a\nkept"]]);
     expect(storedNote(diary.database, hexId(2))).not.toBeNull();
     expect(prefs.getInt(LAST_PULL_TIME_KEY)).toBeUndefined();
   });
