@@ -57,6 +57,8 @@ function buildApp(local: LocalServer): void {
       VITE_WS_URL: local.wsUrl,
       VITE_OSS_BASE_URL: local.bucketUrl,
       VITE_JWT_PUBLIC_KEY: local.publicKeyPem,
+      // The journeys write notes through the app's data access until the editor page exists.
+      VITE_E2E_HOOKS: "true",
     },
   });
   if (build.status !== 0) throw new Error("vite build failed");

@@ -64,6 +64,10 @@ export async function main(): Promise<void> {
     runApp: () => {
       setUserTokenReader(() => providerContainer.get(userProvider).jwt);
       setToast(toast);
+      // Replaced when the app is built, so other builds hold neither the hooks nor their import.
+      if (import.meta.env.VITE_E2E_HOOKS === "true") {
+        void import("./e2e_hooks").then((hooks) => hooks.installE2eHooks(), reportUncaught);
+      }
       root.render(
         <StrictMode>
           <MyApp />
