@@ -2,14 +2,13 @@ import { IDBFactory } from "fake-indexeddb";
 import Delta from "quill-delta";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { at, hexId, quoteJson } from "../../../server/__fixtures__/records";
-import { type LocalServer, type LocalServerControl, startLocalServer } from "../../../server/index";
+import type { LocalServer, LocalServerControl } from "../../../server/index";
 import * as noteDao from "../../repositories/local/dao/note";
 import { getUserInfo, removeUserInfo, updateUserInfo } from "../../repositories/local/dao/user";
 import { day, section, T0, TestDiary } from "../../repositories/local/db/__fixtures__/test_diary";
 import { DateTime, NoteType, Section, User } from "../../repositories/local/models/models";
-import { request, setUserTokenReader } from "../../shared/request";
-import { setUserIdReader } from "../../shared/utils/oss_utils";
 import { sectionTexts, storedNote } from "./__fixtures__/records";
+import { startSyncServer } from "./__fixtures__/sync_server";
 import { DEFAULT_QUOTES } from "./default_quotes";
 import * as noteSync from "./note_sync";
 import * as quoteSync from "./quote_sync";
@@ -45,14 +44,8 @@ let diary: TestDiary;
 let session: SyncSession;
 
 beforeAll(async () => {
-  server = await startLocalServer({ log: () => {}, testControl: true });
-  if (!server.control) throw new Error("no test control");
-  control = server.control;
+  ({ server, control } = await startSyncServer("device-1"));
   serverKey.pem = server.publicKeyPem;
-  request.client.defaults.baseURL = `${server.url}/qorv`;
-  setUserTokenReader(() => getUserInfo().jwt);
-  setUserIdReader(() => getUserInfo().userId);
-  await request.initClient(async () => "device-1");
   uploads.pushesSoFar = () =>
     control.requestLog().filter((entry) => entry.path.endsWith("/pushData") && entry.body !== null).length;
 });

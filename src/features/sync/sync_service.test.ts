@@ -1,7 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { at, hexId, noteJson } from "../../../server/__fixtures__/records";
-import { type LocalServer, type LocalServerControl, startLocalServer } from "../../../server/index";
+import type { LocalServer, LocalServerControl } from "../../../server/index";
 import type { Connectivity } from "../../platform/connectivity";
 import { getPreferences, type Preferences } from "../../platform/prefs";
 import * as noteDao from "../../repositories/local/dao/note";
@@ -9,23 +9,15 @@ import { getUserInfo, removeUserInfo, updateUserInfo } from "../../repositories/
 import { day, section, TestDiary } from "../../repositories/local/db/__fixtures__/test_diary";
 import { Note, User } from "../../repositories/local/models/models";
 import { LAST_PULL_TIME_KEY } from "../../shared/config/sync_prefs";
-import { request, setUserTokenReader } from "../../shared/request";
 import type { LiveSocketEvents } from "../../shared/request/live_socket";
 import { providerContainer } from "../../shared/states/container";
 import { logger } from "../../shared/utils/log_util";
-import { setUserIdReader } from "../../shared/utils/oss_utils";
 import { openNodeSocket } from "./__fixtures__/node_socket";
 import { sectionTexts, storedNote } from "./__fixtures__/records";
+import { startSyncServer } from "./__fixtures__/sync_server";
 import { noteBases } from "./note_bases";
-import {
-  firstSyncProvider,
-  judgePushData,
-  pulledCountProvider,
-  SyncService,
-  type SyncServiceOptions,
-  syncingProvider,
-  totalPullCountProvider,
-} from "./sync_service";
+import { firstSyncProvider, pulledCountProvider, syncingProvider, totalPullCountProvider } from "./sync_flags";
+import { judgePushData, SyncService, type SyncServiceOptions } from "./sync_service";
 
 // The sync service against the local server: the full sync with its flags and last pull time, the
 // debounced pushes, the websocket and its messages, and what a sign-out in the middle leaves.
@@ -81,14 +73,8 @@ function newService(options: Partial<SyncServiceOptions> = {}): SyncService {
 }
 
 beforeAll(async () => {
-  server = await startLocalServer({ log: () => {}, testControl: true });
-  if (!server.control) throw new Error("no test control");
-  control = server.control;
+  ({ server, control } = await startSyncServer("this-device"));
   serverKey.pem = server.publicKeyPem;
-  request.client.defaults.baseURL = `${server.url}/qorv`;
-  setUserTokenReader(() => getUserInfo().jwt);
-  setUserIdReader(() => getUserInfo().userId);
-  await request.initClient(async () => "this-device");
   prefs = await getPreferences();
 });
 
@@ -281,6 +267,31 @@ describe("the pushes of changed records", () => {
     expect(syncing.slice(0, 2)).toEqual([true, false]);
     const [body] = bodiesOf("/sync/note/pushData");
     expect(JSON.stringify(body)).toContain("three");
+    expect(diary.database.notes.where().dirtyEqualTo(true).countSync()).toBe(0);
+  });
+
+  it("wait for a full sync under way, so what others pushed is pulled and merged first", async () => {
+    service.watchData();
+    control.failNext("/sync/note/pullData", { delayMs: 400 });
+    const syncing = service.initSync();
+    await vi.waitFor(() => expect(bodiesOf("/sync/note/pullData")).toHaveLength(1));
+    await edit("typed while the pull was on its way");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(bodiesOf("/sync/note/pushData")).toEqual([]);
+    await syncing;
+    await vi.waitFor(() => expect(diary.database.notes.where().dirtyEqualTo(true).countSync()).toBe(0));
+    const times = (path: string) =>
+      control
+        .requestLog()
+        .filter((entry) => entry.path === path)
+        .map((entry) => entry.time);
+    expect(Math.min(...times("/sync/note/pushData"))).toBeGreaterThanOrEqual(Math.max(...times("/sync/note/pullData")));
+  });
+
+  it("push what is dirty already when they start: changes made while the full sync ran", async () => {
+    await edit("typed during the full sync");
+    service.watchData();
+    await vi.waitFor(() => expect(bodiesOf("/sync/note/pushData")).toHaveLength(1));
     expect(diary.database.notes.where().dirtyEqualTo(true).countSync()).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { debounceTime, type Observable, type Subscription } from "rxjs";
+import { concat, debounceTime, type Observable, of, type Subscription } from "rxjs";
 import { type Connectivity, connectivity } from "../../platform/connectivity";
 import { errorReporting } from "../../platform/error_reporting";
 import { getPreferences, type Preferences } from "../../platform/prefs";
@@ -27,14 +27,6 @@ import {
 import { SyncSession } from "./sync_session";
 import * as templateSync from "./template_sync";
 import * as userSync from "./user_sync";
-
-export {
-  firstSyncProvider,
-  LastPullTime,
-  pulledCountProvider,
-  syncingProvider,
-  totalPullCountProvider,
-} from "./sync_flags";
 
 // The cloud sync: the websocket over which the server announces other devices' changes, the user sync,
 // one full pull then push of quotes, templates and notes, and the pushes of records changed here once the
@@ -130,6 +122,8 @@ export class SyncService {
   userSubscription: Subscription | undefined;
   private userWatch: Subscription | undefined;
   private fullSync: FullSync | undefined;
+  /** The user sync and full sync that `initSync` runs, from its start. */
+  private initRun: Promise<unknown> | undefined;
 
   private readonly options: SyncServiceOptions;
 
@@ -184,9 +178,30 @@ export class SyncService {
     logger.info("init sync service");
     this.followUser();
     this._startWsSyncService();
-    await this.syncUser();
-    await this.manulSync();
+    const run = (async () => {
+      await this.syncUser();
+      await this.manulSync();
+    })();
+    this.initRun = run;
+    try {
+      await run;
+    } finally {
+      if (this.initRun === run) this.initRun = undefined;
+    }
     this.watchData();
+  }
+
+  /**
+   * Until no full sync is under way, the user sync that `initSync` runs before it included. A change made
+   * offline is pushed only after the pull that brings what others pushed meanwhile: pushed first, it could
+   * lose to their newer copy on the server before this device had merged it.
+   */
+  private async afterFullSync(): Promise<void> {
+    for (;;) {
+      const running = this.initRun ?? this.fullSync?.done;
+      if (running === undefined) return;
+      await running.catch(() => undefined);
+    }
   }
 
   /** Pulls, then pushes the user record; false on a request failure, which is logged and reported. */
@@ -260,7 +275,7 @@ export class SyncService {
 
   /**
    * (Re)starts the four watches of dirty records: quotes, templates and notes are each pushed under the
-   * syncing flag, and the user record without it, once their changes have settled.
+   * syncing flag, and the user record without it, once their changes have settled and no full sync runs.
    */
   watchData(): void {
     for (const subscription of [
@@ -272,26 +287,37 @@ export class SyncService {
       subscription?.unsubscribe();
     }
     const { database } = db;
-    this.quoteSubscription = this.pushOnChange(database.quotes.where().dirtyEqualTo(true).watchLazy(), (session) =>
+    this.quoteSubscription = this.pushOnChange(database.quotes.where().dirtyEqualTo(true), (session) =>
       judgePushData(() => quoteSync.pushData(session)),
     );
-    this.templateSubscription = this.pushOnChange(
-      database.templates.where().dirtyEqualTo(true).watchLazy(),
-      (session) => judgePushData(() => templateSync.pushData(session)),
+    this.templateSubscription = this.pushOnChange(database.templates.where().dirtyEqualTo(true), (session) =>
+      judgePushData(() => templateSync.pushData(session)),
     );
-    this.noteSubscription = this.pushOnChange(database.notes.where().dirtyEqualTo(true).watchLazy(), (session) =>
+    this.noteSubscription = this.pushOnChange(database.notes.where().dirtyEqualTo(true), (session) =>
       judgePushData(() => noteSync.pushData(session)),
     );
-    this.userSubscription = this.pushOnChange(database.users.where().dirtyEqualTo(true).watchLazy(), (session) =>
+    this.userSubscription = this.pushOnChange(database.users.where().dirtyEqualTo(true), (session) =>
       userSync.pushData(session),
     );
   }
 
-  private pushOnChange(changes: Observable<void>, push: (session: SyncSession) => Promise<void>): Subscription {
+  /**
+   * Pushes after each change of the dirty records has settled. Records that are dirty already count as a
+   * change: they were changed while the full sync ran, after its push had read them.
+   */
+  private pushOnChange(
+    dirty: { countSync(): number; watchLazy(): Observable<void> },
+    push: (session: SyncSession) => Promise<void>,
+  ): Subscription {
+    const changes = dirty.countSync() > 0 ? concat(of(undefined), dirty.watchLazy()) : dirty.watchLazy();
     return changes.pipe(debounceTime(this.options.pushDebounceMs)).subscribe(() => {
-      const session = SyncSession.current();
-      // A failed push leaves its records dirty for the next change or full sync.
-      if (session !== undefined) push(session).catch((error: unknown) => reportUncaught(error));
+      this.afterFullSync()
+        .then(() => {
+          const session = SyncSession.current();
+          // A failed push leaves its records dirty for the next change or full sync.
+          return session === undefined ? undefined : push(session);
+        })
+        .catch((error: unknown) => reportUncaught(error));
     });
   }
 
