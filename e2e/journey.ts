@@ -9,6 +9,8 @@ export interface Journeys {
   newPage(viewport: { width: number; height: number }): Promise<Page>;
   /** The journey's context, once it has a page. */
   context(): BrowserContext | undefined;
+  /** A page of a context of its own, with storage of its own: another device (`page.context()`). */
+  newDevice(viewport: { width: number; height: number }): Promise<Page>;
 }
 
 /**
@@ -18,7 +20,14 @@ export interface Journeys {
 export function setUpJourneys(): Journeys {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
+  let devices: BrowserContext[] = [];
   let errors: string[] = [];
+
+  const watched = async (from: BrowserContext): Promise<Page> => {
+    const page = await from.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+    return page;
+  };
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -29,8 +38,9 @@ export function setUpJourneys(): Journeys {
   });
 
   afterEach(async () => {
-    await context?.close();
+    await Promise.all([context, ...devices].map((open) => open?.close()));
     context = undefined;
+    devices = [];
     const found = errors;
     errors = [];
     expect(found).toEqual([]);
@@ -40,11 +50,15 @@ export function setUpJourneys(): Journeys {
     async newPage(viewport) {
       if (!browser) throw new Error("the browser is not up yet");
       context ??= await browser.newContext({ viewport, hasTouch: true });
-      const page = await context.newPage();
-      page.on("pageerror", (error) => errors.push(error.message));
-      return page;
+      return watched(context);
     },
     context: () => context,
+    async newDevice(viewport) {
+      if (!browser) throw new Error("the browser is not up yet");
+      const device = await browser.newContext({ viewport, hasTouch: true });
+      devices.push(device);
+      return watched(device);
+    },
   };
 }
 

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { controlClient } from "../server/__fixtures__/control_client";
-import { launchBrowser, PHONE } from "./browser";
+import { PHONE } from "./browser";
+import { setUpJourneys } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
 import { LoginPage } from "./page-models/login_page";
 import { MainScreen } from "./page-models/main_screen";
@@ -17,33 +18,11 @@ const DAYS = { live: 20240601, offline: 20240602, switch: 20240603 } as const;
 /** The journeys' waits for the other device: a 5 s debounce, a push and a socket message. */
 const SYNC_TIMEOUT = { timeout: 30_000, interval: 250 };
 
-let browser: Browser | undefined;
-let contexts: BrowserContext[] = [];
-let errors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  contexts = [];
-  const found = errors;
-  errors = [];
-  expect(found).toEqual([]);
-});
+const journeys = setUpJourneys();
 
 /** A fresh device: a context of its own, on the sign-in page after consent. */
 async function device(): Promise<Page> {
-  if (!browser) throw new Error("the browser is not up yet");
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on("pageerror", (error) => errors.push(error.message));
+  const page = await journeys.newDevice(PHONE);
   await page.goto(inject("baseUrl"));
   await new ConsentDialog(page).agree();
   await new LoginPage(page).waitFor();
@@ -107,18 +86,17 @@ describe("two browsers signed in as one account", () => {
     await write(a, DAYS.offline, "Morning", "before");
     await expect.poll(() => read(b, DAYS.offline), SYNC_TIMEOUT).toContainEqual(["Morning", "before"]);
 
-    const [contextA, contextB] = contexts;
-    await contextA?.setOffline(true);
-    await contextB?.setOffline(true);
+    await a.context().setOffline(true);
+    await b.context().setOffline(true);
     await write(a, DAYS.offline, "Morning", "changed offline on the first");
     await write(b, DAYS.offline, "Evening", "written offline on the second");
     // Long enough for each debounced push to have tried and failed.
     await a.waitForTimeout(6_000);
 
     // One after the other: the first is back and has pushed before the second comes back.
-    await contextA?.setOffline(false);
+    await a.context().setOffline(false);
     await expect.poll(() => a.evaluate(() => window.kelvaneE2e?.dirtyCount()), SYNC_TIMEOUT).toBe(0);
-    await contextB?.setOffline(false);
+    await b.context().setOffline(false);
     // Neither copy knows what the other replaced, so a changed body keeps the line it replaced too.
     for (const page of [a, b]) {
       await expect

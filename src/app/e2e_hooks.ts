@@ -29,27 +29,34 @@ declare global {
   }
 }
 
-function dayNote(typeId: number): Note {
+/** The stored day note of the typeId, or a new one from the day template. */
+export function dayNote(typeId: number): Note {
   const period = NoteTypeId.of(NoteType.day, typeId);
   return note.findNoteByNoteTypeId(period) ?? Note.fromTemplate(period, findDefaultTemplateByType(NoteType.day));
 }
 
+/** Sets the body of the day note's section of that title (added when missing) to the text, and saves it. */
+export async function writeDaySection(typeId: number, title: string, text: string): Promise<void> {
+  const found = dayNote(typeId);
+  let target = found.sections.find((section) => section.title === title);
+  if (target === undefined) {
+    target = new Section(found.sections.length, title);
+    found.sections.push(target);
+  }
+  target.delta = new Delta().insert(`${text}\n`);
+  await note.update(found);
+}
+
+/** The stored day note's sections as [title, plain text without the last line break]. */
+export function daySectionTexts(typeId: number): Array<[string | null, string]> {
+  const found = note.findNoteByNoteTypeId(NoteTypeId.of(NoteType.day, typeId));
+  return (found?.sections ?? []).map((section) => [section.title, section.text.replace(/\n$/, "")]);
+}
+
 export function installE2eHooks(): void {
   window.kelvaneE2e = {
-    async writeSection(typeId, title, text) {
-      const found = dayNote(typeId);
-      let target = found.sections.find((section) => section.title === title);
-      if (target === undefined) {
-        target = new Section(found.sections.length, title);
-        found.sections.push(target);
-      }
-      target.delta = new Delta().insert(`${text}\n`);
-      await note.update(found);
-    },
-    readSections(typeId) {
-      const found = note.findNoteByNoteTypeId(NoteTypeId.of(NoteType.day, typeId));
-      return (found?.sections ?? []).map((section) => [section.title, section.text.replace(/\n$/, "")]);
-    },
+    writeSection: writeDaySection,
+    readSections: daySectionTexts,
     dirtyCount() {
       const { database } = db;
       return [database.notes, database.templates, database.quotes]
