@@ -3,21 +3,15 @@ import { CollectionExt, db, type WriteCollections } from "../../repositories/loc
 import type { Note } from "../../repositories/local/models/models";
 import * as remote from "../../repositories/remote/note";
 import { providerContainer } from "../../shared/states/container";
-import { checkAndUploadToOSS } from "../../shared/utils/oss_upload";
 import { ImageUrl } from "../../shared/utils/oss_utils";
 import { noteBases } from "./note_bases";
 import { mergeSections } from "./section_merge";
 import { pulledCountProvider } from "./sync_flags";
 import type { SyncSession } from "./sync_session";
-import { applyEach, isNewer, type PushKind, pullPages, pushPages } from "./sync_steps";
+import { applyEach, isNewer, type PushKind, pullPages, pushPages, uploadImages } from "./sync_steps";
 
 // The sync of diary notes: the push of local changes with their images, the pull of the changes made
 // elsewhere, and their merge into the notes stored here.
-
-/** The images of the note's sections, section by section. */
-function imagePaths(note: Note): string[] {
-  return note.sections.flatMap((section) => section.imgs.map((image) => image.path));
-}
 
 /** The object-storage folder of the note's images: the user id, the note folder, the day count, the typeId. */
 function ossFolder(note: Note): string | undefined {
@@ -26,12 +20,7 @@ function ossFolder(note: Note): string | undefined {
 
 const notePush: PushKind<Note> = {
   dirtyPage: (limit) => db.database.notes.where().dirtyEqualTo(true).limit(limit).findAllSync().map(loadSections),
-  async prepare(note) {
-    const paths = imagePaths(note);
-    const folder = ossFolder(note);
-    // A note without images needs no listing of the bucket.
-    if (paths.length > 0 && folder !== undefined) await checkAndUploadToOSS(folder, paths);
-  },
+  prepare: (note) => uploadImages(note.sections, ossFolder(note)),
   send: (notes) => remote.pushNotes(notes),
   stored: (txn, id) => {
     const note = txn.notes.getByIdSync(id);

@@ -8,7 +8,7 @@ import { getUserInfo, removeUserInfo, updateUserInfo } from "../../repositories/
 import { day, section, T0, TestDiary } from "../../repositories/local/db/__fixtures__/test_diary";
 import { DateTime, NoteType, Section, User } from "../../repositories/local/models/models";
 import { sectionTexts, storedNote } from "./__fixtures__/records";
-import { startSyncServer } from "./__fixtures__/sync_server";
+import { requestBodies, startSyncServer } from "./__fixtures__/sync_server";
 import { DEFAULT_QUOTES } from "./default_quotes";
 import * as noteSync from "./note_sync";
 import * as quoteSync from "./quote_sync";
@@ -71,10 +71,7 @@ afterEach(async () => {
 });
 
 function callsOf(path: string): Array<Record<string, unknown>> {
-  return control
-    .requestLog()
-    .filter((entry) => entry.path === path)
-    .map((entry) => JSON.parse(entry.body ?? "null"));
+  return requestBodies(control, path);
 }
 
 function dirtyNotes() {

@@ -14,7 +14,7 @@ import { providerContainer } from "../../shared/states/container";
 import { logger } from "../../shared/utils/log_util";
 import { openNodeSocket } from "./__fixtures__/node_socket";
 import { sectionTexts, storedNote } from "./__fixtures__/records";
-import { startSyncServer } from "./__fixtures__/sync_server";
+import { requestBodies, startSyncServer } from "./__fixtures__/sync_server";
 import { noteBases } from "./note_bases";
 import { firstSyncProvider, pulledCountProvider, syncingProvider, totalPullCountProvider } from "./sync_flags";
 import { judgePushData, SyncService, type SyncServiceOptions } from "./sync_service";
@@ -120,10 +120,7 @@ afterEach(async () => {
 });
 
 function bodiesOf(path: string): Array<Record<string, unknown>> {
-  return control
-    .requestLog()
-    .filter((entry) => entry.path === path)
-    .map((entry) => JSON.parse(entry.body ?? "{}"));
+  return requestBodies(control, path);
 }
 
 function severeMessages(): string[] {

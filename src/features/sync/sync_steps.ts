@@ -1,10 +1,20 @@
 import { db, type WriteCollections } from "../../repositories/local/db";
-import type { Syncable } from "../../repositories/local/models/models";
+import type { Section, Syncable } from "../../repositories/local/models/models";
 import { PULL_PAGE_SIZE, type PulledPage } from "../../repositories/remote/remote_call";
+import { checkAndUploadToOSS } from "../../shared/utils/oss_upload";
 import type { SyncSession } from "./sync_session";
 
 // What the push and the pull of every record type share: paging, the acceptance test of incoming
 // records, and clearing `dirty` on what the server now holds.
+
+/**
+ * Uploads the images of the sections, section by section, that object storage lacks under `folder`; a
+ * record without images needs no listing of the bucket.
+ */
+export async function uploadImages(sections: readonly Section[], folder: string | undefined): Promise<void> {
+  const paths = sections.flatMap((section) => section.imgs.map((image) => image.path));
+  if (paths.length > 0 && folder !== undefined) await checkAndUploadToOSS(folder, paths);
+}
 
 /** Records per push page, as per pull page. */
 export const PUSH_PAGE_SIZE = PULL_PAGE_SIZE;

@@ -2,10 +2,9 @@ import { loadSections, replaceSections } from "../../repositories/local/dao/sect
 import { CollectionExt, db, type WriteCollections } from "../../repositories/local/db";
 import type { Template } from "../../repositories/local/models/models";
 import * as remote from "../../repositories/remote/template";
-import { checkAndUploadToOSS } from "../../shared/utils/oss_upload";
 import { ImageUrl } from "../../shared/utils/oss_utils";
 import type { SyncSession } from "./sync_session";
-import { applyEach, isNewer, type PushKind, pullPages, pushPages } from "./sync_steps";
+import { applyEach, isNewer, type PushKind, pullPages, pushPages, uploadImages } from "./sync_steps";
 
 // The sync of the user's templates. A template is a layout, not a diary text: an incoming newer one
 // replaces the local one's sections whole, and of several live templates of one type the latest stays.
@@ -17,11 +16,7 @@ function ossFolder(template: Template): string | undefined {
 
 const templatePush: PushKind<Template> = {
   dirtyPage: (limit) => db.database.templates.where().dirtyEqualTo(true).limit(limit).findAllSync().map(loadSections),
-  async prepare(template) {
-    const paths = template.sections.flatMap((section) => section.imgs.map((image) => image.path));
-    const folder = ossFolder(template);
-    if (paths.length > 0 && folder !== undefined) await checkAndUploadToOSS(folder, paths);
-  },
+  prepare: (template) => uploadImages(template.sections, ossFolder(template)),
   send: (templates) => remote.pushTemplates(templates),
   stored: (txn, id) => {
     const template = txn.templates.getByIdSync(id);

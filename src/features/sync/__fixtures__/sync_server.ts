@@ -21,3 +21,11 @@ export async function startSyncServer(deviceId: string): Promise<SyncServer> {
   await request.initClient(async () => deviceId);
   return { server, control: server.control };
 }
+
+/** The bodies the server received on the path, oldest first, as JSON. */
+export function requestBodies(control: LocalServerControl, path: string): Array<Record<string, unknown>> {
+  return control
+    .requestLog()
+    .filter((entry) => entry.path === path)
+    .map((entry) => JSON.parse(entry.body ?? "{}"));
+}
