@@ -3,6 +3,7 @@ import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { type PreviewServer, preview } from "vite";
 import type { TestProject } from "vitest/node";
+import { seedBucketFonts } from "../scripts/fonts.mjs";
 import { type LocalServer, startLocalServer } from "../server";
 
 // The journeys run against the built app as `npm start` serves it: the local server first, then a build
@@ -53,6 +54,8 @@ function buildApp(local: LocalServer): void {
     stdio: "inherit",
     env: {
       ...process.env,
+      // Vitest runs with NODE_ENV "test", which would make this a development build of React.
+      NODE_ENV: "production",
       VITE_API_BASE_URL: local.url,
       VITE_WS_URL: local.wsUrl,
       VITE_OSS_BASE_URL: local.bucketUrl,
@@ -72,6 +75,7 @@ export async function setup(project: TestProject): Promise<void> {
     log: () => {},
     testControl: true,
   });
+  seedBucketFonts(server);
   let baseUrl: string | undefined;
   try {
     buildApp(server);

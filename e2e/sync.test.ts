@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { controlClient } from "../server/__fixtures__/control_client";
 import { PHONE } from "./browser";
-import { setUpJourneys } from "./journey";
+import { journeyBrowser } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
 import { LoginPage } from "./page-models/login_page";
 import { MainScreen } from "./page-models/main_screen";
@@ -18,7 +18,7 @@ const DAYS = { live: 20240601, offline: 20240602, switch: 20240603 } as const;
 /** The journeys' waits for the other device: a 5 s debounce, a push and a socket message. */
 const SYNC_TIMEOUT = { timeout: 30_000, interval: 250 };
 
-const journeys = setUpJourneys();
+const journeys = journeyBrowser();
 
 /** A fresh device: a context of its own, on the sign-in page after consent. */
 async function device(): Promise<Page> {

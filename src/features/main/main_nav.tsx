@@ -10,7 +10,7 @@ import { CustomScrollBehavior } from "../../shared/utils/scroll";
 import { Glyph } from "../../widgets/icons/glyph";
 import { iconFont } from "../../widgets/icons/icon_font";
 import { EditorContextExt } from "../note/editor/open_editor";
-import { UserProfile } from "../user/user_profile";
+import { UserProfile } from "../user/profile/profile";
 import { Home } from "./home/home";
 import { BottomNavBar } from "./widgets/bottom_bar/bottom_nav_bar";
 import { CenterDockedGeometry, ScaffoldGeometryContext } from "./widgets/bottom_bar/scaffold_geometry";
@@ -49,7 +49,7 @@ export function MainNav() {
   const [activeIndex, setActiveIndex] = useState(0);
   const pager = useRef<SwiperClass | null>(null);
   const { geometry, page, bar } = useCenterDockedGeometry();
-  const tabLabels = [s.app_name, s.account];
+  const tabLabels = [s.home, s.account];
 
   return (
     <div ref={page} className="kv-main-nav">

@@ -41,7 +41,7 @@ export function Navigator({
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const container = useRef<HTMLDivElement>(null);
   const layers = useRef(new Map<number, HTMLElement>());
-  const swipe = useSwipeBack(model, snapshot, container, layers);
+  const { release } = useSwipeBack(model, snapshot, container, layers);
 
   useLayoutEffect(() => {
     model.onPopPage = onPopPage;
@@ -58,7 +58,6 @@ export function Navigator({
     };
   }, [navigatorKey, model]);
 
-  const { release } = swipe;
   useLayoutEffect(() => {
     void snapshot;
     release();
@@ -83,7 +82,6 @@ export function Navigator({
             <PageErrorBoundary pageKey={entry.key}>{model.buildRoute(entry.route)}</PageErrorBoundary>
           </RouteLayer>
         ))}
-        {snapshot.swipeable && <div className="kv-nav-edge" data-swipe-edge {...swipe.edgeHandlers} />}
       </div>
     </NavigatorContext.Provider>
   );
