@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
+import { controlClient } from "../server/__fixtures__/control_client";
 import { type StoredState, storeInApp } from "./app_storage";
 import { launchBrowser } from "./browser";
 import { ConsentDialog } from "./page-models/consent_dialog";
@@ -67,4 +68,17 @@ export async function startWith(page: Page, state: StoredState, base: string = i
   await new ConsentDialog(page).waitFor();
   await storeInApp(page, { confirmedPrivacy: true, ...state });
   await page.reload();
+}
+
+let accounts = 0;
+
+/**
+ * A sign-in token of an account no other journey uses: a signed-in app syncs, and the server keeps what
+ * every journey pushed, so journeys of one account would see each other's notes.
+ */
+export function newAccountToken(): Promise<string> {
+  const server = inject("e2eServer");
+  accounts += 1;
+  const userId = `journey-${process.pid}-${Date.now().toString(36)}-${accounts}`;
+  return controlClient(server.url, server.controlKey).issueToken(userId);
 }

@@ -6,10 +6,11 @@ import { journeyBrowser } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
 import { LoginPage } from "./page-models/login_page";
 import { MainScreen } from "./page-models/main_screen";
+import { SettingsPage } from "./page-models/settings_page";
 
 // Two browsers, each with its own storage as two devices would have, signed in as one account against
 // the local server. Notes are written and read through the app's data access (the end-to-end build's
-// hooks) until the editor page exists.
+// hooks) until the editor page exists; signing out goes through the settings page.
 
 const server = inject("e2eServer");
 const control = controlClient(server.url, server.controlKey);
@@ -120,7 +121,9 @@ describe("two browsers signed in as one account", () => {
     await signIn(b, first);
     await expect.poll(() => control.socketCount(firstId), SYNC_TIMEOUT).toBe(2);
 
-    await a.evaluate(() => window.kelvaneE2e?.signOut());
+    const settings = new SettingsPage(a);
+    await settings.open();
+    await settings.openRow("Sign Out");
     await new LoginPage(a).waitFor();
     await expect.poll(() => control.socketCount(firstId), SYNC_TIMEOUT).toBe(1);
     expect(await socketState(a)).toBe("idle");

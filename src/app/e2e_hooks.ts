@@ -18,7 +18,6 @@ export interface E2eHooks {
   dirtyCount(): number;
   /** The signed-in user's id; empty when signed out. */
   userId(): string;
-  signOut(): Promise<void>;
   /** The sync's websocket: "idle", "connecting", "open" or "waiting". */
   socketState(): string;
 }
@@ -64,7 +63,6 @@ export function installE2eHooks(): void {
         .reduce((sum, count) => sum + count, database.users.where().dirtyEqualTo(true).countSync());
     },
     userId: () => providerContainer.get(userProvider).userId,
-    signOut: () => userProvider.notifier().signOut(),
     socketState: () => SyncService.instance.channel.state,
   };
 }
