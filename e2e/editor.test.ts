@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NoteType } from "../src/repositories/local/models/models";
 import { defaultTemplates } from "../src/shared/config/default_templates";
 import { PHONE, TABLET } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { EditorPage } from "./page-models/editor_page";
 import { MainScreen } from "./page-models/main_screen";
 import { SectionEditorPage } from "./page-models/section_editor";
@@ -19,7 +19,7 @@ const journeys = journeyBrowser();
 async function openApp(viewport: { width: number; height: number }): Promise<Page> {
   const page = await journeys.newPage(viewport, { timezoneId: ZONE, locale: "en-US" });
   await page.clock.install({ time: NOW });
-  await startWith(page, { token: inject("e2eServer").token });
+  await startWith(page, { token: await newAccountToken() });
   await new MainScreen(page).waitFor();
   return page;
 }
