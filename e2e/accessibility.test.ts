@@ -3,7 +3,7 @@ import { NoteType, NoteTypeId } from "../src/repositories/local/models/models";
 import { E2E_PASSCODE } from "./app_storage";
 import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
 import { FilterListPage } from "./page-models/filter_list_page";
 import { GalleryPage } from "./page-models/gallery_page";
@@ -53,7 +53,7 @@ describe.each([
 
   it("on the main screen's two pages", async () => {
     const page = await newPage(viewport);
-    await startWith(page, { token: inject("e2eServer").token });
+    await startWith(page, { token: await newAccountToken() });
     const main = new MainScreen(page);
     await main.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
@@ -68,7 +68,7 @@ describe.each([
       { title: "One", text: "first" },
       { title: "Two", text: "second" },
     ];
-    await startWith(page, { token: inject("e2eServer").token, notes: [{ period: day, sections }] });
+    await startWith(page, { token: await newAccountToken(), notes: [{ period: day, sections }] });
     await new MainScreen(page).waitFor();
     const editor = new SectionEditorPage(page);
     await editor.open(day);
@@ -95,7 +95,7 @@ describe.each([
 
   it("on the settings, fonts, account removal and account pages", async () => {
     const page = await newPage(viewport);
-    await startWith(page, { token: inject("e2eServer").token });
+    await startWith(page, { token: await newAccountToken() });
     const settings = new SettingsPage(page);
     await settings.open();
     expect(await seriousViolations(page)).toEqual([]);
@@ -120,7 +120,7 @@ describe.each([
 
   it("on the profile and the pages it opens", async () => {
     const page = await newPage(viewport);
-    await startWith(page, { token: inject("e2eServer").token, diary: profileDiary() });
+    await startWith(page, { token: await newAccountToken(), diary: profileDiary() });
     const main = new MainScreen(page);
     await main.waitFor();
     await main.openTab("Account");
@@ -158,7 +158,7 @@ describe.each([
 
   it("on the lock screen", async () => {
     const page = await newPage(viewport);
-    await startWith(page, { token: inject("e2eServer").token, passcode: E2E_PASSCODE });
+    await startWith(page, { token: await newAccountToken(), passcode: E2E_PASSCODE });
     await new LockScreen(page).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });

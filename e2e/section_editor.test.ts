@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { NoteType, NoteTypeId } from "../src/repositories/local/models/models";
 import { PHONE, TABLET } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { MainScreen } from "./page-models/main_screen";
 import { SectionEditorPage } from "./page-models/section_editor";
 
@@ -19,7 +19,7 @@ const SECTIONS = [
 /** A signed-in start with a note of three sections, the section editor open on the first. */
 async function openEditor(viewport: { width: number; height: number }) {
   const page = await newPage(viewport);
-  await startWith(page, { token: inject("e2eServer").token, notes: [{ period: DAY, sections: SECTIONS }] });
+  await startWith(page, { token: await newAccountToken(), notes: [{ period: DAY, sections: SECTIONS }] });
   await new MainScreen(page).waitFor();
   const editor = new SectionEditorPage(page);
   await editor.open(DAY);
