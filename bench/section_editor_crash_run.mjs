@@ -285,13 +285,13 @@ async function openApp(app, profile) {
   const browser = await launch(profile);
   const { page } = browser;
   await page.goto(app.baseUrl);
-  await page.waitFor(() => window.kelvaneEditorE2e !== undefined);
-  const text = await page.evaluate((period) => window.kelvaneEditorE2e.storedSections(period)[0]?.text ?? "", PERIOD);
+  await page.waitFor(() => window.kelvaneSectionE2e !== undefined);
+  const text = await page.evaluate((period) => window.kelvaneSectionE2e.storedSections(period)[0]?.text ?? "", PERIOD);
   return { browser, stored: text.replace(/\n$/u, "") };
 }
 
 async function openSectionEditor(page) {
-  await page.evaluate((period) => window.kelvaneEditorE2e.openSectionEditor(period, 0), PERIOD);
+  await page.evaluate((period) => window.kelvaneSectionE2e.openSectionEditor(period, 0), PERIOD);
   await page.waitFor(() => document.activeElement?.closest(".ql-editor") !== null);
 }
 
@@ -342,7 +342,7 @@ async function runAll(app, kind, runs) {
       const duration = TYPING_MS[0] + Math.random() * (TYPING_MS[1] - TYPING_MS[0]);
       const typed = await typeFor(browser.page, duration, run);
       typingMs += duration;
-      saveTimes.push(...(await browser.page.evaluate(() => window.kelvaneEditorE2e.saveTimes)));
+      saveTimes.push(...(await browser.page.evaluate(() => window.kelvaneSectionE2e.saveTimes)));
       let killedAt;
       let counts;
       if (kind === "hidden") {

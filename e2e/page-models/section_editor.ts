@@ -18,8 +18,8 @@ export class SectionEditorPage {
 
   /** Opens the period's note on the section, and waits until its text has the keyboard. */
   async open(nti: NoteTypeId, index = 0): Promise<void> {
-    await this.page.waitForFunction(() => window.kelvaneEditorE2e !== undefined);
-    await this.page.evaluate(({ period, at }) => window.kelvaneEditorE2e?.openSectionEditor(period, at), {
+    await this.page.waitForFunction(() => window.kelvaneSectionE2e !== undefined);
+    await this.page.evaluate(({ period, at }) => window.kelvaneSectionE2e?.openSectionEditor(period, at), {
       period: periodOf(nti),
       at: index,
     });
@@ -50,7 +50,7 @@ export class SectionEditorPage {
   }
 
   storedSections(nti: NoteTypeId): Promise<StoredSection[]> {
-    return this.page.evaluate((period) => window.kelvaneEditorE2e?.storedSections(period) ?? [], periodOf(nti));
+    return this.page.evaluate((period) => window.kelvaneSectionE2e?.storedSections(period) ?? [], periodOf(nti));
   }
 
   /** The stored texts, without the final line break. */
@@ -60,7 +60,7 @@ export class SectionEditorPage {
 
   /** Another device's change of the stored note, as the sync stores it. */
   storeElsewhere(nti: NoteTypeId, change: ElsewhereChange): Promise<void> {
-    return this.page.evaluate(({ period, what }) => window.kelvaneEditorE2e?.storeElsewhere(period, what), {
+    return this.page.evaluate(({ period, what }) => window.kelvaneSectionE2e?.storeElsewhere(period, what), {
       period: periodOf(nti),
       what: change,
     });

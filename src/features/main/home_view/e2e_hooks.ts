@@ -8,9 +8,9 @@ import { providerContainer } from "../../../shared/states";
 import { NoteNotifier, noteTypeProvider, typeActiveNTIFamily } from "../../note/editor/state";
 import { EditorPanels } from "../../note/editor_panels";
 
-// What the end-to-end journeys and the reliability benchmark reach of the editor in the page, beside the
-// app's own hooks (`kelvaneE2e`). Only a build made with VITE_E2E_HOOKS=true holds this module: the home
-// view loads it behind that build-time constant.
+// What the end-to-end journeys and the reliability benchmark reach in the page. Only a build made with
+// VITE_E2E_HOOKS=true holds this module: the home view loads it behind that build-time constant. They sit
+// beside the app's own hooks (`src/app/e2e_hooks.ts`) under a name of their own, as each is installed apart.
 
 /** A period as the journeys name it: the number of days of its kind and its id. */
 export interface E2ePeriod {
@@ -29,7 +29,7 @@ export interface StoredSection {
   readonly text: string;
 }
 
-export interface EditorE2eHooks {
+export interface SectionEditorE2eHooks {
   /** Shows the period in the editor's tab and opens the section editor on a section. */
   openSectionEditor(period: E2ePeriod, index: number, focusTitle?: boolean): void;
   /** Stores a newer copy of the period's note with the change, bypassing every view. */
@@ -42,7 +42,7 @@ export interface EditorE2eHooks {
 
 declare global {
   interface Window {
-    kelvaneEditorE2e?: EditorE2eHooks;
+    kelvaneSectionE2e?: SectionEditorE2eHooks;
   }
 }
 
@@ -80,10 +80,10 @@ function timeSaves(times: number[]): void {
   };
 }
 
-export function installE2eHooks(delegate: MainRouterDelegateNew): void {
+export function installSectionEditorE2eHooks(delegate: MainRouterDelegateNew): void {
   const saveTimes: number[] = [];
   timeSaves(saveTimes);
-  window.kelvaneEditorE2e = {
+  window.kelvaneSectionE2e = {
     openSectionEditor(period, index, focusTitle = false) {
       const nti = periodOf(period);
       providerContainer.set(noteTypeProvider, nti.type);

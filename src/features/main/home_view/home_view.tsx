@@ -100,7 +100,7 @@ export function HomeView() {
   // The journeys' and benchmarks' reach into the page, in their own build only.
   useEffect(() => {
     if (import.meta.env.VITE_E2E_HOOKS !== "true") return;
-    void import("./e2e_hooks").then(({ installE2eHooks }) => installE2eHooks(delegate));
+    void import("./e2e_hooks").then(({ installSectionEditorE2eHooks }) => installSectionEditorE2eHooks(delegate));
   }, [delegate]);
 
   useEffect(
