@@ -29,7 +29,6 @@ import { median, ms } from "./bench_page.mjs";
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const OUT_DIR = resolve(ROOT, "node_modules/.cache/kelvane-bench-crash/dist");
 const HOST = "127.0.0.1";
-const USER_ID = "bench-user";
 const CHARS_PER_SECOND = 8;
 const TYPING_MS = [3000, 10_000];
 /** Typing this long before the kill must be stored; what came later may still wait for its save. */
@@ -255,7 +254,8 @@ async function startApp() {
   });
   return {
     baseUrl: `http://${HOST}:${appPort}/`,
-    token: await server.issueToken(USER_ID),
+    /** A token of an account of its own: the app syncs, and one run must not pull what another typed. */
+    newAccountToken: (name) => server.issueToken(`bench-${name}-${Date.now()}`),
     storeInApp,
     period: NoteTypeId.of(NoteType.fromDays(PERIOD.days), PERIOD.typeId),
     async stop() {
@@ -267,13 +267,13 @@ async function startApp() {
 }
 
 /** Signs the profile in, past the consent, with a note of one section to type into. */
-async function prepareProfile(app, profile) {
+async function prepareProfile(app, profile, token) {
   const browser = await launch(profile);
   const { page } = browser;
   await page.goto(app.baseUrl);
   await page.waitFor(() => document.querySelector('[role="dialog"]') !== null);
   await app.storeInApp(page, {
-    token: app.token,
+    token,
     confirmedPrivacy: true,
     notes: [{ period: app.period, sections: [{ title: "Bench", text: "" }] }],
   });
@@ -334,7 +334,7 @@ async function runAll(app, kind, runs) {
   const saveTimes = [];
   let typingMs = 0;
   try {
-    await prepareProfile(app, profile);
+    await prepareProfile(app, profile, await app.newAccountToken(kind));
     let opened = await openApp(app, profile);
     for (let run = 0; run < runs; run += 1) {
       const { browser, stored: before } = opened;
