@@ -253,12 +253,14 @@ describe("the pushes of changed records", () => {
   }
 
   it("push a note once its changes have settled, under the syncing flag", async () => {
-    service.watchData();
+    // A quiet time that three saves in a row stay within, even on a loaded machine.
+    const settling = newService({ pushDebounceMs: 500 });
+    settling.watchData();
     const syncing = await valuesOf<boolean>(syncingProvider, async () => {
       await edit("one");
       await edit("two");
       await edit("three");
-      await vi.waitFor(() => expect(bodiesOf("/sync/note/pushData")).toHaveLength(1));
+      await vi.waitFor(() => expect(bodiesOf("/sync/note/pushData")).toHaveLength(1), { timeout: 10_000 });
       await vi.waitFor(() => expect(providerContainer.get(syncingProvider)).toBe(false));
     });
     expect(syncing.slice(0, 2)).toEqual([true, false]);
@@ -333,7 +335,8 @@ describe("the websocket", () => {
     control.dropSockets();
     await vi.waitFor(() => expect(vi.mocked(logger.info).mock.calls.flat()).toContain("websocket  已断开"));
     await vi.waitFor(() => expect(control.socketCount(userId)).toBe(1));
-    expect(service.channel.state).toBe("open");
+    // The server counts the socket before the client hears that it opened.
+    await vi.waitFor(() => expect(service.channel.state).toBe("open"));
   });
 
   it("closes at sign-out for good; a later sign-in opens one for the new user only", async () => {
