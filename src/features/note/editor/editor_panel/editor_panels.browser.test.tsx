@@ -187,7 +187,9 @@ describe("changes stored elsewhere", () => {
     const nti = freshDay();
     await storeShownNote(nti);
     await openPanels();
-    await userEvent.keyboard(" typed");
+    // Typed as a user edit in the same task as the change stored elsewhere: keys sent one by one could last
+    // past a save, and a save called while that change is being written writes the note as it was (footguns).
+    shownController().replaceSelection(" typed");
     await storeElsewhere(nti, ([a, b, c]) =>
       [a && withText(a, "old elsewhere"), b, c && withText(c, "third elsewhere")].filter((x) => x !== undefined),
     );
@@ -202,7 +204,7 @@ describe("changes stored elsewhere", () => {
     const nti = freshDay();
     await storeShownNote(nti);
     await openPanels();
-    await userEvent.keyboard(" typed");
+    shownController().replaceSelection(" typed");
     await storeElsewhere(nti, (sections) => [...sections].reverse());
     await expect.poll(() => storedTexts(nti)).toEqual(["third", "second", "first typed"]);
     await userEvent.keyboard(" more");
@@ -217,7 +219,7 @@ describe("changes stored elsewhere", () => {
     await storeShownNote(nti);
     await openPanels();
     const severe = vi.spyOn(logger, "severe");
-    // Typed as a user edit in the same task as the deletion: keys sent one by one could last past a save.
+    // Typed in the same task as the deletion, as above.
     shownController().replaceSelection(" typed");
     await storeElsewhere(nti, ([, b, c]) => [b, c].filter((x) => x !== undefined));
     await expect
