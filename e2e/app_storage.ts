@@ -10,6 +10,7 @@ import { Config, Note, type NoteTypeId, Section, User } from "../src/repositorie
 import { config, defaultUserDirPath } from "../src/shared/config/config";
 import { CONFIRMED_PRIVACY_KEY } from "../src/shared/config/privacy";
 import { hashPasscode } from "../src/shared/states/passcode";
+import { ImageLevel, ImageUrl } from "../src/shared/utils/oss_utils";
 
 // What a journey finds stored when it starts: rows written into the app's IndexedDB in the page, in the
 // stored form of the app's own codecs, as a sign-in or the settings page would leave them. The app reads
@@ -45,6 +46,8 @@ export interface StoredState {
   readonly userPushed?: boolean;
   /** The device's authenticator is enrolled with this credential. */
   readonly biometricCredential?: StoredCredential;
+  /** Pictures stored as the md copies of these image paths: the left half red, the right half blue. */
+  readonly pictures?: ReadonlyArray<{ readonly path: string; readonly width: number; readonly height: number }>;
 }
 
 type Rows = Record<string, unknown[]>;
@@ -83,7 +86,37 @@ async function rowsOf(state: StoredState): Promise<Rows> {
   return rows;
 }
 
+function mdFileOf(path: string): string {
+  const file = ImageUrl.parse(path).getLocalByLevel(ImageLevel.md);
+  if (file === undefined) throw new Error(`not an image path: ${path}`);
+  return file;
+}
+
+async function storePictures(page: Page, pictures: NonNullable<StoredState["pictures"]>): Promise<void> {
+  const files = pictures.map(({ path, width, height }) => ({ file: mdFileOf(path), width, height }));
+  await page.evaluate(async (list) => {
+    for (const { file, width, height } of list) {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext("2d");
+      if (context === null) throw new Error("no 2d context");
+      context.fillStyle = "#ff0000";
+      context.fillRect(0, 0, width / 2, height);
+      context.fillStyle = "#0000ff";
+      context.fillRect(width / 2, 0, width / 2, height);
+      const bytes = await canvas.convertToBlob({ type: "image/png" });
+      const segments = file.split("/").filter(Boolean);
+      const name = segments.pop() ?? "";
+      let folder = await navigator.storage.getDirectory();
+      for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+  }, files);
+}
+
 export async function storeInApp(page: Page, state: StoredState): Promise<void> {
+  if (state.pictures) await storePictures(page, state.pictures);
   const rows = await rowsOf(state);
   const prefs: Array<[string, unknown]> = [];
   if (state.confirmedPrivacy !== undefined) prefs.push([CONFIRMED_PRIVACY_KEY, state.confirmedPrivacy]);

@@ -8,6 +8,7 @@ import { journeyBrowser, startWith } from "./journey";
 import { CalendarPage } from "./page-models/calendar_page";
 import { HomePage } from "./page-models/home_page";
 import { MainScreen } from "./page-models/main_screen";
+import { PreviewPage } from "./page-models/preview_page";
 
 // Wednesday 1 May 2024 in New York: week 18 of 2024 whether the week starts on Sunday or on Monday.
 const NOW = new Date("2024-05-01T10:00:00-04:00");
@@ -56,9 +57,9 @@ describe.each([
     expect(await home.view.locator(".home-quote__page").count()).toBe(2);
 
     await memory.click();
-    await titleShown(page, "Preview").waitFor();
+    await new PreviewPage(page).waitFor();
     const main = new MainScreen(page);
-    if (isTablet) expect(await main.secondaryPane.locator(".kv-app-bar-title", { hasText: "Preview" }).count()).toBe(1);
+    if (isTablet) expect(await main.secondaryPane.locator('[data-page="preview"]').count()).toBe(1);
     else expect(await main.mainPageCount()).toBe(2);
   });
 
@@ -92,7 +93,7 @@ describe.each([
 
     // A stored day opens in the preview.
     await calendar.cells("day", 20240503).click();
-    await titleShown(page, "Preview").waitFor();
+    await new PreviewPage(page).waitFor();
     if (!isTablet) {
       await back(page);
       await calendar.month(202405).waitFor();
