@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Download, Locator, Page } from "playwright-core";
 import { MainScreen } from "./main_screen";
 
 /** The settings page, opened from the profile's settings button. */
@@ -83,5 +83,25 @@ export class RemoveAccountPage {
   /** The toast shown now. */
   toast(): Locator {
     return this.page.locator(".kv-toast");
+  }
+}
+
+/** The small dialog that offers a finished export's archive, named by the export's row. */
+export class ArchiveOffer {
+  readonly view: Locator;
+
+  constructor(
+    private readonly page: Page,
+    title: string,
+  ) {
+    this.view = page.getByRole("dialog", { name: title, exact: true });
+  }
+
+  /** Taps Share; without Web Share for files the archive comes as a download. */
+  async shareAsDownload(): Promise<Download> {
+    await this.view.waitFor();
+    const download = this.page.waitForEvent("download");
+    await this.view.getByRole("button", { name: "Share", exact: true }).click();
+    return download;
   }
 }

@@ -91,16 +91,19 @@ describe("the Markdown export", () => {
     );
     await storeNote(day(20240308), section("Video", { insert: { video: "https://v.example/1" } }));
     await storeNote(day(20240309), section("Fine", { insert: "still here\n" }));
+    // No sections: an empty document, which has no Markdown.
+    await storeNote(day(20240310));
 
     const { progress, entries } = await exportMarkdown();
 
     expect(Object.keys(entries).sort()).toEqual(["Day/2024-03-09.md", "Day/notes/1/20240307/ok.jpg"]);
-    expect(progress).toHaveLength(4);
+    expect(progress).toHaveLength(5);
     expect(progress.at(-1)).toBe(1);
     await LogUtil.flush();
     const log = await fs.readText(config.logFilePath);
     expect(log).toContain("Export Markdown left out the note Day/2024-03-07.md");
     expect(log).toContain("Export Markdown left out the note Day/2024-03-08.md");
+    expect(log).toContain("Export Markdown left out the note Day/2024-03-10.md");
   });
 
   it("sends only 1 for an empty diary, and gives an empty archive", async () => {

@@ -13,37 +13,20 @@ export async function generateExportFile(periodNames: PeriodNames, send: (progre
   const archive = new ExportArchive(MARKDOWN_ARCHIVE_NAME);
   try {
     const converter = new DeltaToMarkdown();
-    let t0 = performance.now();
     const notes = await gatherNotes();
-    console.log("PROF gather", performance.now() - t0);
-    let tImg = 0,
-      tConv = 0,
-      tAdd = 0,
-      tSend = 0;
-    t0 = performance.now();
     let progress = 0;
     for await (const prepared of preparedNotes(notes, periodNames)) {
       const { note } = prepared;
       const entryName = noteEntryName(periodNames, note, ".md");
       try {
-        let t = performance.now();
         const document = await addImages(archive, prepared);
-        tImg += performance.now() - t;
-        t = performance.now();
-        const md = converter.convert(document);
-        tConv += performance.now() - t;
-        t = performance.now();
-        archive.addText(entryName, md);
-        tAdd += performance.now() - t;
+        archive.addText(entryName, converter.convert(document));
       } catch (error) {
         logger.severe(`Export Markdown left out the note ${entryName}`, error);
       }
       progress += 1 / notes.length;
-      const ts = performance.now();
       send(progress);
-      tSend += performance.now() - ts;
     }
-    console.log("PROF loop", performance.now() - t0, JSON.stringify({ tImg, tConv, tAdd, tSend }));
     const file = await archive.close();
     send(1.0);
     return file;

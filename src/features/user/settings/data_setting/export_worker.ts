@@ -23,15 +23,12 @@ let preparing: Promise<void> | undefined;
 
 function prepare(args: ExportArgs): Promise<void> {
   preparing ??= (async () => {
-    const t0 = performance.now();
-    console.log("PROF worker start", performance.timeOrigin + t0);
     config.userDirPath = args.userDirPath;
     setCurrentLocaleName(args.localeName);
     LogUtil.init();
     await db.initDatabase();
     // Cloud copies of images lie under the signed-in user's folder.
     setUserIdReader(() => getUserInfo().userId);
-    console.log("PROF prepared", performance.now() - t0);
   })();
   return preparing;
 }

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { Note, NoteType, NoteTypeId, Section } from "../../../../repositories/local/models/models";
 import { settings } from "../../../../shared/config/settings";
 import { USER_DIR, useUserDir } from "../../../../shared/utils/__fixtures__/user_dir";
-import { buildNoteDocument, relativeImages } from "./note_document";
+import { buildNoteDocument, noteEntryName, relativeImages } from "./note_document";
 
 beforeAll(() => {
   useUserDir();
@@ -36,6 +36,15 @@ describe("relativeImages", () => {
     const { document } = relativeImages(source, "Day");
     expect(document.ops).toEqual([{ insert: { image: "notes/1/a.jpg" }, attributes: { style: "width:10;height:5" } }]);
     expect(source.ops[0]?.insert).toEqual({ image: `${USER_DIR}/files/notes/1/a.jpg` });
+  });
+});
+
+describe("noteEntryName", () => {
+  it.each([
+    ["in its period's folder", { 1: "Day" }, "Day/2024-03-05.md"],
+    ["at the top, not at an absolute path, for a period without a name", {}, "2024-03-05.md"],
+  ])("puts a note's file %s", (_case, names, entryName) => {
+    expect(noteEntryName(names, new Note(NoteTypeId.of(NoteType.day, 20240305)), ".md")).toBe(entryName);
   });
 });
 

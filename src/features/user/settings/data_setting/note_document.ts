@@ -20,9 +20,14 @@ export function periodFolder(names: PeriodNames, note: Note): string {
   return names[note.noteTypeId.type.days] ?? "";
 }
 
+/** A name inside the period folder; with no folder name it lies at the top, never at an absolute path. */
+function inFolder(folder: string, name: string): string {
+  return folder === "" ? name : `${folder}/${name}`;
+}
+
 /** The entry name of a note's own file: "<Period>/<label><extension>". */
 export function noteEntryName(names: PeriodNames, note: Note, extension: ".md" | ".pdf"): string {
-  return `${periodFolder(names, note)}/${note.noteTypeId.label}${extension}`;
+  return inFolder(periodFolder(names, note), `${note.noteTypeId.label}${extension}`);
 }
 
 /**
@@ -76,7 +81,7 @@ export function relativeImages(document: Delta, folder: string): { document: Del
     const reference = imageOf(op);
     if (reference === undefined || typeof op.insert !== "object") return op;
     const image = ImageUrl.parse(String(reference));
-    images.push({ image, entryName: image.isValid ? `${folder}/${image.path}` : undefined });
+    images.push({ image, entryName: image.isValid ? inFolder(folder, image.path) : undefined });
     return { ...op, insert: { ...op.insert, image: image.path } };
   });
   return { document: new Delta(ops), images };
@@ -108,7 +113,7 @@ export interface PreparedNote {
   readonly release: (bytes: number) => void;
 }
 
-/** 64 images opened ahead: opening a file costs trips to the file system, which overlap. */
+/** 256 images opened ahead: opening a file costs trips to the file system, which overlap. */
 const IMAGES_AHEAD = 256;
 /** 16 MiB of image bytes read ahead at most: a phone keeps its memory. */
 const BYTES_AHEAD = 16 * 1024 * 1024;
