@@ -88,3 +88,21 @@ export class ExportArchive {
     this.pending = [];
   }
 }
+
+/** Writes the archive of that name, sends 1 once it is closed and gives it; a failure drops it. */
+export async function writeArchive(
+  name: string,
+  send: (progress: number) => void,
+  write: (archive: ExportArchive) => Promise<void>,
+): Promise<File> {
+  const archive = new ExportArchive(name);
+  try {
+    await write(archive);
+    const file = await archive.close();
+    send(1.0);
+    return file;
+  } catch (error) {
+    archive.abort();
+    throw error;
+  }
+}

@@ -2,6 +2,7 @@ import Delta, { type Op } from "quill-delta";
 import { type BulkReader, FileSystemError, fs, openBulkReader } from "../../../../platform/fs";
 import { findNotesByType } from "../../../../repositories/local/dao/note";
 import { type Note, NoteType } from "../../../../repositories/local/models/models";
+import { logger } from "../../../../shared/utils/log_util";
 import { ImageLevel, ImageUrl, InvalidImagePathError } from "../../../../shared/utils/oss_utils";
 import type { ExportArchive } from "./export_archive";
 import { ReadAhead } from "./read_ahead";
@@ -175,4 +176,39 @@ export async function addImages(archive: ExportArchive, prepared: PreparedNote):
 /** The document without its images: the PDF shows none, and nothing in their place. */
 export function withoutImages(document: Delta): Delta {
   return new Delta(document.ops.filter((op) => imageOf(op) === undefined));
+}
+
+/** How one export writes each note's file. */
+export interface NoteFiles {
+  /** The export's name in the log. */
+  readonly title: string;
+  readonly extension: ".md" | ".pdf";
+  /** The progress before the first note, and the share all the notes take. */
+  readonly progress: { readonly from: number; readonly share: number };
+  /** Adds the note's file to the archive under the entry name. */
+  readonly write: (document: Delta, entryName: string) => Promise<void> | void;
+}
+
+/**
+ * Every stored note into the archive, one after the other, each with its images. A note that fails is
+ * left out and named in the log; progress counts it all the same, sent after each note.
+ */
+export async function writeNotes(
+  archive: ExportArchive,
+  names: PeriodNames,
+  files: NoteFiles,
+  send: (progress: number) => void,
+): Promise<void> {
+  const notes = await gatherNotes();
+  let progress = files.progress.from;
+  for await (const prepared of preparedNotes(notes, names)) {
+    const entryName = noteEntryName(names, prepared.note, files.extension);
+    try {
+      await files.write(await addImages(archive, prepared), entryName);
+    } catch (error) {
+      logger.severe(`${files.title} left out the note ${entryName}`, error);
+    }
+    progress += (1 / notes.length) * files.progress.share;
+    send(progress);
+  }
 }
