@@ -15,9 +15,6 @@ export interface E2eServer {
   readonly url: string;
   /** The key of the server's test control (`controlClient` of `server/__fixtures__/control_client.ts`). */
   readonly controlKey: string;
-  /** A user the journeys sign in as, and a token the server issued for them. */
-  readonly userId: string;
-  readonly token: string;
 }
 
 declare module "vitest" {
@@ -29,7 +26,6 @@ declare module "vitest" {
 
 const OUT_DIR = resolve("node_modules/.cache/kelvane-e2e/dist");
 const HOST = "127.0.0.1";
-export const E2E_USER_ID = "e2e-user";
 
 let server: LocalServer | undefined;
 let app: PreviewServer | undefined;
@@ -60,6 +56,8 @@ function buildApp(local: LocalServer): void {
       VITE_WS_URL: local.wsUrl,
       VITE_OSS_BASE_URL: local.bucketUrl,
       VITE_JWT_PUBLIC_KEY: local.publicKeyPem,
+      // The journeys write notes through the app's data access until the editor page exists.
+      VITE_E2E_HOOKS: "true",
     },
   });
   if (build.status !== 0) throw new Error("vite build failed");
@@ -93,8 +91,6 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide("e2eServer", {
     url: server.url,
     controlKey: server.controlKey ?? "",
-    userId: E2E_USER_ID,
-    token: await server.issueToken(E2E_USER_ID),
   });
 }
 
