@@ -1,13 +1,15 @@
 import { unzipSync } from "fflate";
 import type { Download } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NoteType, NoteTypeId } from "../src/repositories/local/models/models";
+import { seriousViolations } from "./axe";
 import { PHONE } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { ArchiveOffer, SettingsPage } from "./page-models/settings_page";
 
 // The note exports of the built app, each in its worker: the archive offered at the end, downloaded (this
-// Chromium cannot share files) and read back. The PDF's text font comes from the local server's bucket.
+// Chromium cannot share files) and read back; the offer passes the accessibility check. The PDF's text
+// font comes from the local server's bucket.
 
 const journeys = journeyBrowser();
 
@@ -25,11 +27,14 @@ async function entriesOf(download: Download): Promise<Record<string, Uint8Array>
 
 async function exported(row: string): Promise<{ name: string; entries: Record<string, Uint8Array> }> {
   const page = await journeys.newPage(PHONE);
-  await startWith(page, { token: inject("e2eServer").token, notes: NOTES });
+  await startWith(page, { token: await newAccountToken(), notes: NOTES });
   const settings = new SettingsPage(page);
   await settings.open();
   await settings.openRow(row);
-  const download = await new ArchiveOffer(page, row).shareAsDownload();
+  const offer = new ArchiveOffer(page, row);
+  await offer.view.waitFor();
+  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+  const download = await offer.shareAsDownload();
   return { name: download.suggestedFilename(), entries: await entriesOf(download) };
 }
 
