@@ -32,8 +32,8 @@ async function exported(row: string): Promise<{ name: string; entries: Record<st
   await settings.open();
   await settings.openRow(row);
   const offer = new ArchiveOffer(page, row);
-  await offer.view.waitFor();
-  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+  await offer.waitFor();
+  expect(await seriousViolations(page, ArchiveOffer.selector)).toEqual([]);
   const download = await offer.shareAsDownload();
   return { name: download.suggestedFilename(), entries: await entriesOf(download) };
 }
