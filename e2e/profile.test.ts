@@ -77,7 +77,8 @@ describe.each([
     expect(await profile.trailing("Tags")).toBe(String(countsOf(diary, "tags").size));
     expect(await profile.trailing("Weather")).toBe(String(countsOf(diary, "weather").size));
     expect(await profile.trailing("Mood")).toBe(String(countsOf(diary, "mood").size));
-    expect(await profile.hasSyncDot()).toBe(false);
+    // A first sync stores the built-in quotes and pushes them: nothing waits once it has ended.
+    await expect.poll(() => profile.hasSyncDot()).toBe(false);
   });
 
   it("leads from each card to its list, and from a row to the notes that have the value", async () => {
