@@ -16,32 +16,27 @@ function useRow() {
   return { setRow, origin: () => originOf(row.current) };
 }
 
-export function ExportMDItem() {
+/** A note export's row: it takes no tap while its export runs. */
+function NoteExportItem({ kind }: { kind: "markdown" | "pdf" }) {
   const context = useViewContext();
-  const isRunning = useValueStore(exportRunning.markdown);
+  const isRunning = useValueStore(exportRunning[kind]);
   const { setRow, origin } = useRow();
   return (
     <Item
       ref={setRow}
-      title={context.s.export_markdown}
+      title={kind === "markdown" ? context.s.export_markdown : context.s.export_pdf}
       isDisabled={isRunning}
-      onTap={() => void exportNotes("markdown", context, origin())}
+      onTap={() => void exportNotes(kind, context, origin())}
     />
   );
 }
 
+export function ExportMDItem() {
+  return <NoteExportItem kind="markdown" />;
+}
+
 export function ExportPdfItem() {
-  const context = useViewContext();
-  const isRunning = useValueStore(exportRunning.pdf);
-  const { setRow, origin } = useRow();
-  return (
-    <Item
-      ref={setRow}
-      title={context.s.export_pdf}
-      isDisabled={isRunning}
-      onTap={() => void exportNotes("pdf", context, origin())}
-    />
-  );
+  return <NoteExportItem kind="pdf" />;
 }
 
 /** The log archive: only the word "Export" reacts, and the share points at the whole row. */
