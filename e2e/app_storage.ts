@@ -38,8 +38,8 @@ export interface StoredState {
   /** A passcode is set. */
   readonly passcode?: string;
   readonly confirmedPrivacy?: boolean;
-  /** Notes of one section each, whose body is the text. */
-  readonly notes?: ReadonlyArray<{ readonly period: NoteTypeId; readonly text: string }>;
+  /** Notes of one section titled "E2E" whose body is the text, or of the sections given. */
+  readonly notes?: ReadonlyArray<StoredNote>;
   /** Notes stored as they are, with the sections linked to them. */
   readonly diary?: readonly Note[];
   /** The user record is pushed already: nothing of it waits for the sync. */
@@ -48,6 +48,12 @@ export interface StoredState {
   readonly biometricCredential?: StoredCredential;
   /** Pictures stored as the md copies of these image paths: the left half red, the right half blue. */
   readonly pictures?: ReadonlyArray<{ readonly path: string; readonly width: number; readonly height: number }>;
+}
+
+export interface StoredNote {
+  readonly period: NoteTypeId;
+  readonly text?: string;
+  readonly sections?: ReadonlyArray<{ readonly title: string; readonly text: string }>;
 }
 
 type Rows = Record<string, unknown[]>;
@@ -64,13 +70,22 @@ async function rowsOf(state: StoredState): Promise<Rows> {
     settings.password = await hashPasscode(state.passcode, E2E_PASSCODE_ITERATIONS);
     rows.Config = [encodeConfig(settings)];
   }
-  for (const { period, text } of state.notes ?? []) {
-    const section = new Section(0, "E2E");
-    section.delta = new Delta().insert(`${text}\n`);
+  for (const { period, text = "", sections: given = [{ title: "E2E", text }] } of state.notes ?? []) {
+    const sections = given.map(({ title, text: body }, seq) => {
+      const section = new Section(seq, title);
+      section.delta = new Delta().insert(`${body}\n`);
+      return section;
+    });
     const note = new Note(period);
-    note.sectionLinks.addAll([section]);
-    rows.Section = [...(rows.Section ?? []), encodeSection(section)];
-    rows.Note = [...(rows.Note ?? []), encodeNote(note, [section.id])];
+    note.sectionLinks.addAll(sections);
+    rows.Section = [...(rows.Section ?? []), ...sections.map((section) => encodeSection(section))];
+    rows.Note = [
+      ...(rows.Note ?? []),
+      encodeNote(
+        note,
+        sections.map((section) => section.id),
+      ),
+    ];
   }
   for (const note of state.diary ?? []) {
     const sections = note.sectionLinks.values;

@@ -56,7 +56,8 @@ function buildApp(local: LocalServer): void {
       VITE_WS_URL: local.wsUrl,
       VITE_OSS_BASE_URL: local.bucketUrl,
       VITE_JWT_PUBLIC_KEY: local.publicKeyPem,
-      // The journeys write notes through the app's data access until the editor page exists.
+      // The journeys' reach into the page: the diary's notes and the sync (`src/app/e2e_hooks.ts`), the
+      // section editor (`src/features/main/home_view/e2e_hooks.ts`).
       VITE_E2E_HOOKS: "true",
     },
   });

@@ -97,6 +97,12 @@ export function HomeView() {
 
   useEffect(() => resetOnActivity(window, timer), [timer]);
 
+  // The journeys' and benchmarks' reach into the page, in their own build only.
+  useEffect(() => {
+    if (import.meta.env.VITE_E2E_HOOKS !== "true") return;
+    void import("./e2e_hooks").then(({ installSectionEditorE2eHooks }) => installSectionEditorE2eHooks(delegate));
+  }, [delegate]);
+
   useEffect(
     () =>
       webLifecycleStates.onStateChange((state) => {
