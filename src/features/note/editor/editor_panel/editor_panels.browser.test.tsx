@@ -217,7 +217,8 @@ describe("changes stored elsewhere", () => {
     await storeShownNote(nti);
     await openPanels();
     const severe = vi.spyOn(logger, "severe");
-    await userEvent.keyboard(" typed");
+    // Typed as a user edit in the same task as the deletion: keys sent one by one could last past a save.
+    shownController().replaceSelection(" typed");
     await storeElsewhere(nti, ([, b, c]) => [b, c].filter((x) => x !== undefined));
     await expect
       .poll(() => severe.mock.calls.map(([message]) => message))
