@@ -8,6 +8,9 @@ const chromium = findChromium();
 
 // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under the tests.
 const BROWSER_DEPS = [
+  "@dnd-kit/core",
+  "@dnd-kit/sortable",
+  "@dnd-kit/utilities",
   "@radix-ui/react-dialog",
   "axios",
   "comlink",

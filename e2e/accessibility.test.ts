@@ -5,6 +5,7 @@ import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
 import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
+import { EditorPage } from "./page-models/editor_page";
 import { FilterListPage } from "./page-models/filter_list_page";
 import { GalleryPage } from "./page-models/gallery_page";
 import { LockScreen } from "./page-models/lock_screen";
@@ -153,6 +154,32 @@ describe.each([
     await search.waitFor();
     await search.search("morning");
     await expect.poll(() => search.results.cardTexts()).not.toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it("on the editor, its mood sheet, its menu and arrange mode", async () => {
+    const page = await newPage(viewport);
+    await startWith(page, { token: await newAccountToken() });
+    const main = new MainScreen(page);
+    await main.waitFor();
+    await main.mainPane.getByRole("button", { name: "Diary", exact: true }).click();
+    const editor = new EditorPage(page);
+    await editor.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await editor.chooseMood("qingtian", "kaixin");
+    expect(await seriousViolations(page)).toEqual([]);
+    await editor.closeSheet();
+
+    await editor.openMenu();
+    expect(await seriousViolations(page)).toEqual([]);
+    await editor.chooseInOpenMenu("Arrange Grids");
+    await editor.button("day", "Done").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await editor.button("day", "Done").click();
+    await editor.chooseInMenu("Delete Note");
+    await page.getByRole("dialog").getByText("Confirm Delete").waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

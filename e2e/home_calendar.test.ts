@@ -6,6 +6,7 @@ import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
 import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { CalendarPage } from "./page-models/calendar_page";
+import { EditorPage } from "./page-models/editor_page";
 import { HomePage } from "./page-models/home_page";
 import { MainScreen } from "./page-models/main_screen";
 import { PreviewPage } from "./page-models/preview_page";
@@ -22,11 +23,6 @@ async function openApp(viewport: { width: number; height: number }, notes: Store
   await startWith(page, { token: await newAccountToken(), notes });
   await new MainScreen(page).waitFor();
   return page;
-}
-
-/** The app bar title of the page on top of the pane that shows it. */
-function titleShown(page: Page, title: string) {
-  return page.locator(".kv-app-bar-title", { hasText: title }).last();
 }
 
 async function back(page: Page): Promise<void> {
@@ -101,7 +97,9 @@ describe.each([
 
     // A day without a note opens in the editor, which stores nothing until it is edited.
     await calendar.cells("day", 20240502).click();
-    await titleShown(page, "Diary").waitFor();
+    const editor = new EditorPage(page);
+    await editor.waitFor();
+    expect(await editor.shownPeriod("day")).toBe(20240502);
     if (!isTablet) {
       await back(page);
       await calendar.month(202405).waitFor();

@@ -6,6 +6,7 @@ import type { StoredState } from "./app_storage";
 import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
 import { journeyBrowser, newAccountToken, startWith } from "./journey";
+import { EditorPage } from "./page-models/editor_page";
 import { HomePage } from "./page-models/home_page";
 import { MainScreen } from "./page-models/main_screen";
 import { PreviewPage } from "./page-models/preview_page";
@@ -28,11 +29,6 @@ async function openApp(viewport: { width: number; height: number }, state: Store
   await startWith(page, { token: await newAccountToken(), nickName: "Ann", ...state });
   await new MainScreen(page).waitFor();
   return page;
-}
-
-/** The app bar title of the page on top of the pane that shows it. */
-function titleShown(page: Page, title: string) {
-  return page.locator(".kv-app-bar-title", { hasText: title }).last();
 }
 
 interface Decoded {
@@ -104,7 +100,9 @@ describe.each([
     await expect.poll(() => preview.isFavourite()).toBe(true);
 
     await preview.button("Edit").click();
-    await titleShown(page, "Diary").waitFor();
+    const editor = new EditorPage(page);
+    await editor.waitFor();
+    await expect.poll(() => editor.shownPeriod("day")).toBe(20220501);
     await preview.view.waitFor({ state: "hidden" });
   });
 });

@@ -7,7 +7,7 @@ import { BackButtonDispatcher } from "../../shared/router/back_button";
 import { MainRouterDelegateNew } from "../../shared/router/delegate";
 import { providerContainer, systemBrightnessProvider, systemFDOWProvider } from "../../shared/states";
 import { openDiary, storeNote } from "../main/home/__fixtures__/diary";
-import { Editor } from "../note/editor";
+import { Editor } from "../note/editor/editor";
 import { noteTypeProvider, typeActiveNTIFamily } from "../note/editor/state";
 import { EditorPanels } from "../note/editor_panels";
 import { NotePreview } from "../note/note_preview";

@@ -12,7 +12,7 @@ import { RouterApp } from "../../shared/router/__fixtures__/router_app";
 import { BackButtonDispatcher } from "../../shared/router/back_button";
 import { MainRouterDelegateNew } from "../../shared/router/delegate";
 import { providerContainer } from "../../shared/states";
-import { Editor } from "../note/editor";
+import { Editor } from "../note/editor/editor";
 import { noteTypeProvider, typeActiveNTIFamily } from "../note/editor/state";
 import { EditorPanels } from "../note/editor_panels";
 import { NotePreview } from "../note/note_preview";
@@ -207,8 +207,8 @@ describe("the centre button", () => {
     const today = providerContainer.get(typeActiveNTIFamily(NoteType.day)).typeId;
     expect([before.typeId, before.add(1).typeId]).toContain(today);
     expect(delegate.mainStack.map((stackPage) => stackPage.child.type)).toEqual([MainNav, Editor]);
-    // The editor's title; the button's own name is no text.
-    await expect.element(page.getByText("Diary", { exact: true })).toBeVisible();
+    // The editor, on its day tab.
+    await expect.element(page.getByRole("tab", { name: "Day", selected: true })).toBeVisible();
   });
 
   it("brings the editor to the top of the secondary pane of a tablet", async () => {

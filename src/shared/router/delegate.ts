@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from "react";
-import { Editor } from "../../features/note/editor";
+import { Editor } from "../../features/note/editor/editor";
 import { createPage, type MyPage, pageIdentity, type ViewType } from "./my_page";
 import { createNavigatorKey, type NavigatorKey, type PopPageCallback, type RouteHandle } from "./navigator_model";
 import {

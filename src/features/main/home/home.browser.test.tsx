@@ -14,7 +14,7 @@ import {
   systemFDOWProvider,
 } from "../../../shared/states";
 import { Calendar } from "../../calendar/calendar";
-import { Editor } from "../../note/editor";
+import { Editor } from "../../note/editor/editor";
 import { noteTypeProvider, typeActiveNTIFamily } from "../../note/editor/state";
 import { EditorPanels } from "../../note/editor_panels";
 import { NotePreview } from "../../note/note_preview";

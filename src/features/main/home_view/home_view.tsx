@@ -16,7 +16,7 @@ import { useViewContext } from "../../../shared/router/view_context";
 import { configProvider, providerContainer, useAtomValue, userProvider } from "../../../shared/states";
 import { reportUncaught } from "../../../shared/utils/error_guard";
 import { logger } from "../../../shared/utils/log_util";
-import { Editor } from "../../note/editor";
+import { Editor } from "../../note/editor/editor";
 import { DelegateExt } from "../../note/editor/open_editor";
 import { EditorPanels } from "../../note/editor_panels";
 import { NotePreview } from "../../note/note_preview";

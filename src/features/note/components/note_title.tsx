@@ -1,6 +1,7 @@
 import "./note_title.css";
 import { useS } from "../../../generated/localization_scope";
 import { NoteType, type NoteTypeId } from "../../../repositories/local/models/models";
+import { useAtomValue, weekStartProvider } from "../../../shared/states";
 import { dayTitleText, monthTitleText, weekTitleText } from "./note_title_text";
 
 // The title of a period: in the main text colour once its note is stored, grey while it is not.
@@ -23,6 +24,8 @@ export function DayTitle({ nti }: PeriodTitleProps) {
 }
 
 export function WeekTitle({ nti }: PeriodTitleProps) {
+  // The week's number and days follow the chosen first weekday.
+  useAtomValue(weekStartProvider);
   const text = weekTitleText(nti, useS());
   return (
     <span className="note-title__lines">
@@ -53,7 +56,7 @@ export interface NoteTitleProps extends PeriodTitleProps {
 
 export function NoteTitle({ nti, exists }: NoteTitleProps) {
   return (
-    <span className="note-title" data-exists={exists}>
+    <span className="note-title" data-exists={exists} data-nti={nti.typeId}>
       {nti.type === NoteType.day && <DayTitle nti={nti} />}
       {nti.type === NoteType.week && <WeekTitle nti={nti} />}
       {nti.type === NoteType.month && <MonthTitle nti={nti} />}

@@ -6,7 +6,7 @@ import { MainRouterDelegateNew } from "../../../shared/router/delegate";
 import type { MyPage } from "../../../shared/router/my_page";
 import type { ViewContext } from "../../../shared/router/view_context";
 import { providerContainer } from "../../../shared/states";
-import { Editor } from "../editor";
+import { Editor } from "./editor";
 import { DelegateExt, EditorContextExt } from "./open_editor";
 import { noteTypeProvider, typeActiveNTIFamily } from "./state";
 

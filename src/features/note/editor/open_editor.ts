@@ -5,7 +5,7 @@ import type { MainRouterDelegateNew } from "../../../shared/router/delegate";
 import { RouterExtensions } from "../../../shared/router/router_extensions";
 import type { ViewContext } from "../../../shared/router/view_context";
 import type { ProviderContainer } from "../../../shared/states";
-import { Editor } from "../editor";
+import { Editor } from "./editor";
 import { noteTypeProvider, typeActiveNTIFamily } from "./state";
 
 // Every way into the editor: it is moved to the period first, then brought to the top of its stack, so an

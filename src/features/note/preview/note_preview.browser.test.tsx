@@ -5,7 +5,7 @@ import * as noteDao from "../../../repositories/local/dao/note";
 import type { NoteTypeId } from "../../../repositories/local/models/models";
 import { providerContainer } from "../../../shared/states";
 import { day, section, storeNote, storePicture, week } from "../../user/profile/__fixtures__/profile_diary";
-import { Editor } from "../editor";
+import { Editor } from "../editor/editor";
 import { noteTypeProvider, typeActiveNTIFamily } from "../editor/state";
 import { PreviewContextExt } from "../preview_context_ext";
 import { previewProvider } from "../preview_state";

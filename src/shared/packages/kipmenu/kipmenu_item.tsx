@@ -8,14 +8,17 @@ export interface KipmenuItemProps {
   child: ReactNode;
   /** Runs on a tap; it closes the menu only by calling the close function it was given. */
   onTap: () => void;
+  /** A disabled row is drawn greyed and takes no tap. */
+  enabled?: boolean;
 }
 
 /** One row of a popup menu. */
-export function KipmenuItem({ height = 48, child, onTap }: KipmenuItemProps) {
+export function KipmenuItem({ height = 48, child, onTap, enabled = true }: KipmenuItemProps) {
   return (
     <button
       type="button"
       className="kipmenu-tappable"
+      disabled={!enabled}
       onClick={onTap}
       style={{
         display: "flex",
@@ -30,7 +33,8 @@ export function KipmenuItem({ height = 48, child, onTap }: KipmenuItemProps) {
         minHeight: height,
         paddingInline: 16,
         boxSizing: "border-box",
-        cursor: "pointer",
+        cursor: enabled ? "pointer" : "default",
+        opacity: enabled ? 1 : 0.38,
         // The theme's medium title style.
         color: "var(--text-color, inherit)",
         fontSize: "calc(16px * var(--font-scale, 1))",

@@ -6,9 +6,9 @@ import { BackButtonDispatcher } from "../../../../shared/router/back_button";
 import { MainRouterDelegateNew } from "../../../../shared/router/delegate";
 import { providerContainer } from "../../../../shared/states";
 import { openTestDatabase } from "../../../../widgets/common_widgets/__fixtures__/notes";
-import { Editor } from "../../editor";
 import { EditorPanels } from "../../editor_panels";
 import { NotePreview } from "../../note_preview";
+import { Editor } from "../editor";
 import { noteFamily } from "../state";
 import { freshDay, shownNotifier, storedTexts, storeShownNote } from "./__fixtures__/panels";
 
@@ -37,6 +37,9 @@ async function openThroughRouter(width: number) {
 }
 
 /** Every box around the pages that a focus could have scrolled aside. */
+/** The section editor's texts: the page below it (the editor's grids) shows texts of the same look. */
+const EDITOR_TEXT = ".kv-editor-panels .ql-editor";
+
 const scrolledBoxes = () =>
   [...document.querySelectorAll<HTMLElement>(".kv-router, .kv-router *")].filter(
     (box) => box.scrollLeft !== 0 && !box.closest(".ql-editor"),
@@ -50,7 +53,7 @@ describe.each([
     const nti = freshDay();
     await storeShownNote(nti);
     await openThroughRouter(width);
-    const editor = document.querySelector<HTMLElement>(".ql-editor");
+    const editor = document.querySelector<HTMLElement>(EDITOR_TEXT);
     expect(editor?.closest(`[data-pane="${pane}"]`)).not.toBeNull();
     await expect.poll(() => editor?.contains(document.activeElement)).toBe(true);
     // The page slides in while the text takes the focus.
@@ -62,7 +65,7 @@ describe.each([
     const nti = freshDay();
     await storeShownNote(nti);
     await openThroughRouter(width);
-    const editors = () => [...document.querySelectorAll<HTMLElement>(".ql-editor")];
+    const editors = () => [...document.querySelectorAll<HTMLElement>(EDITOR_TEXT)];
     await expect.poll(() => editors()[0]?.contains(document.activeElement)).toBe(true);
     await userEvent.click(page.getByRole("button", { name: "Next section" }));
     await expect.poll(() => editors()[1]?.contains(document.activeElement)).toBe(true);
@@ -73,7 +76,7 @@ describe.each([
     const nti = freshDay();
     await storeShownNote(nti);
     await openThroughRouter(width);
-    await expect.poll(() => document.querySelector(".ql-editor")?.contains(document.activeElement)).toBe(true);
+    await expect.poll(() => document.querySelector(EDITOR_TEXT)?.contains(document.activeElement)).toBe(true);
     // The grid below watches the note, so its notifier outlives the page.
     const stopWatching = providerContainer.sub(noteFamily(nti), () => undefined);
     const heard = vi.fn();

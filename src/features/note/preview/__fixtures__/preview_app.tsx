@@ -12,7 +12,7 @@ import { bindSharedState, providerContainer } from "../../../../shared/states";
 import { toastStore } from "../../../../shared/utils/toast_store";
 import { openTestDatabase } from "../../../../widgets/common_widgets/__fixtures__/notes";
 import { ToastLayer } from "../../../../widgets/toast/toast_layer";
-import { Editor } from "../../editor";
+import { Editor } from "../../editor/editor";
 import { EditorPanels } from "../../editor_panels";
 import { NotePreview } from "../../note_preview";
 import { PreviewContextExt } from "../../preview_context_ext";
