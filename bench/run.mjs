@@ -1,8 +1,10 @@
 // Benchmarks in headless Chromium. The storage core: a ten-year diary is generated in the page, then the
 // time to open it (loading the mirror), the time of one note save from call to commit, the heap used and the
 // time to recompute every statistics stream after a save are printed beside their targets. Then the log
-// append and the passcode check. The figures never fail the run; only a benchmark that cannot run does.
+// append, the passcode check and the note exports. The figures never fail the run; only a benchmark that
+// cannot run does.
 import { median, ms, withBenchPage } from "./bench_page.mjs";
+import { runExportBench } from "./export_run.mjs";
 import { runLogAppendBench } from "./log_append_run.mjs";
 import { runPasscodeBench } from "./passcode_run.mjs";
 
@@ -66,6 +68,7 @@ async function main() {
 main()
   .then(runLogAppendBench)
   .then(runPasscodeBench)
+  .then(runExportBench)
   .catch((error) => {
     console.error(error);
     process.exit(1);

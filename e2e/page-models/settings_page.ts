@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Download, Locator, Page } from "playwright-core";
 import { MainScreen } from "./main_screen";
 
 /** The settings page, opened from the profile's settings button. */
@@ -83,5 +83,50 @@ export class RemoveAccountPage {
   /** The toast shown now. */
   toast(): Locator {
     return this.page.locator(".kv-toast");
+  }
+}
+
+/**
+ * The small dialog that offers a finished export's archive, named by the export's row (as its progress
+ * dialog is: the offer is the one with the Share button).
+ */
+export class ArchiveOffer {
+  readonly view: Locator;
+  /** For the accessibility check of the offer alone. */
+  static readonly selector = ".kv-alert";
+
+  constructor(
+    private readonly page: Page,
+    title: string,
+  ) {
+    this.view = page
+      .getByRole("dialog", { name: title, exact: true })
+      .filter({ has: page.getByRole("button", { name: "Share", exact: true }) });
+  }
+
+  /** Waits until the offer is shown and its layer has faded in fully. */
+  async waitFor(): Promise<void> {
+    await this.view.waitFor();
+    await this.view.evaluate(
+      (offer) =>
+        new Promise<void>((resolve) => {
+          const isOpaque = () => {
+            for (let node: Element | null = offer; node !== null; node = node.parentElement) {
+              if (getComputedStyle(node).opacity !== "1") return false;
+            }
+            return true;
+          };
+          const check = () => (isOpaque() ? resolve() : requestAnimationFrame(check));
+          check();
+        }),
+    );
+  }
+
+  /** Taps Share; without Web Share for files the archive comes as a download. */
+  async shareAsDownload(): Promise<Download> {
+    await this.view.waitFor();
+    const download = this.page.waitForEvent("download");
+    await this.view.getByRole("button", { name: "Share", exact: true }).click();
+    return download;
   }
 }

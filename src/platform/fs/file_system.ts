@@ -42,6 +42,12 @@ export interface FileSystem {
   mkdirs(path: string): Promise<void>;
 }
 
+/** Reads of one pass over many files; see `openBulkReader`. */
+export interface BulkReader {
+  /** The file as it is now; reading it fails once the file has changed. */
+  openFile(path: string): Promise<File>;
+}
+
 export type FileSystemErrorCode = "invalid_path" | "not_found" | "not_a_file" | "not_a_directory" | "exists";
 
 export class FileSystemError extends Error {

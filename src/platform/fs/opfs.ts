@@ -1,4 +1,11 @@
-import { type DirEntry, type FileData, type FileStat, type FileSystem, FileSystemError } from "./file_system";
+import {
+  type BulkReader,
+  type DirEntry,
+  type FileData,
+  type FileStat,
+  type FileSystem,
+  FileSystemError,
+} from "./file_system";
 import { appendToFile } from "./in_place_append";
 import { pathSegments, splitPath } from "./paths";
 
@@ -22,8 +29,13 @@ function isDomError(error: unknown, ...names: string[]): boolean {
   return error instanceof DOMException && names.includes(error.name);
 }
 
-async function dirAt(segments: string[], path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await root();
+async function dirAt(
+  segments: string[],
+  path: string,
+  create: boolean,
+  from?: FileSystemDirectoryHandle,
+): Promise<FileSystemDirectoryHandle> {
+  let dir = from ?? (await root());
   for (const segment of segments) {
     try {
       dir = await dir.getDirectoryHandle(segment, { create });
@@ -263,3 +275,50 @@ export const opfs = {
     await dirAt(pathSegments(path), path, true);
   },
 } satisfies FileSystem;
+
+/**
+ * Reads many files in one pass, looking each folder up once: every lookup is a trip to the browser's
+ * storage, and the files of an export lie many folders deep. The folders are kept as found, so a folder
+ * removed or replaced meanwhile is not noticed: for short passes that only read.
+ */
+export function openBulkReader(): BulkReader {
+  const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  function folder(segments: string[], path: string): Promise<FileSystemDirectoryHandle> {
+    const key = segments.join("/");
+    let found = folders.get(key);
+    if (found === undefined) {
+      const name = segments.at(-1);
+      found =
+        name === undefined
+          ? root()
+          : folder(segments.slice(0, -1), path).then((parent) => dirAt([name], path, false, parent));
+      // A folder that was not there may be made later.
+      found.catch(() => folders.delete(key));
+      folders.set(key, found);
+    }
+    return found;
+  }
+  return {
+    async openFile(path) {
+      const { parent: segments, name } = splitPath(path);
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await folder(segments, path);
+      } catch (error) {
+        if (error instanceof FileSystemError && error.code === "not_a_directory") {
+          throw new FileSystemError("not_found", path, "No such file");
+        }
+        throw error;
+      }
+      let handle: FileSystemFileHandle;
+      try {
+        handle = await dir.getFileHandle(name);
+      } catch (error) {
+        if (isDomError(error, "NotFoundError")) throw new FileSystemError("not_found", path, "No such file");
+        if (isDomError(error, "TypeMismatchError")) throw new FileSystemError("not_a_file", path, "Not a file");
+        throw error;
+      }
+      return handle.getFile();
+    },
+  };
+}

@@ -6,10 +6,12 @@ export interface AlertDialogProps {
   title: string;
   message: string;
   confirm: string;
+  /** Runs within the button's tap, before the alert closes: what needs the tap's gesture goes here. */
+  onConfirm?: () => void;
 }
 
 /** An alert with one button, which closes it. */
-export function AlertDialog({ title, message, confirm }: AlertDialogProps) {
+export function AlertDialog({ title, message, confirm, onConfirm }: AlertDialogProps) {
   const route = useContext(RouteContext);
   const navigator = useContext(NavigatorContext);
   return (
@@ -20,6 +22,7 @@ export function AlertDialog({ title, message, confirm }: AlertDialogProps) {
           type="button"
           className="kv-alert-button"
           onClick={() => {
+            onConfirm?.();
             if (route?.isCurrent) navigator?.pop();
           }}
         >

@@ -32,12 +32,15 @@ export const ContextExt = {
     ContextExt.hideLoading(context);
   },
 
-  /** Opens a dismissible dialog on the nearest navigator with a bar that follows the notifier (0 to 1). */
-  showProgress(context: ViewContext, notifier: BehaviorSubject<number>): void {
-    void navigatorOf(context, false).push({
+  /**
+   * Opens a dismissible dialog on the nearest navigator with a bar that follows the notifier (0 to 1), named
+   * by `label` for assistive technology; settles once the dialog is closed.
+   */
+  async showProgress(context: ViewContext, notifier: BehaviorSubject<number>, { label = "" } = {}): Promise<void> {
+    await navigatorOf(context, false).push({
       kind: "popup",
       barrierDismissible: true,
-      build: () => <ProgressDialog notifier={notifier} />,
+      build: () => <ProgressDialog notifier={notifier} label={label} />,
     });
   },
 };

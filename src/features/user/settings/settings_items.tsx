@@ -30,10 +30,14 @@ export interface ItemProps {
   trailing?: ReactNode;
   /** The whole row reacts when given. */
   onTap?: () => void;
+  /** A row whose action runs already takes no tap. */
+  isDisabled?: boolean;
+  /** The row's element, for where it lies on the screen. */
+  ref?: (row: HTMLElement | null) => void;
 }
 
 /** One settings row: the title at the left, the trailing view at the right. */
-export function Item({ title, trailing, onTap }: ItemProps) {
+export function Item({ title, trailing, onTap, isDisabled = false, ref }: ItemProps) {
   const content = (
     <>
       <span className="settings-item__title">{title}</span>
@@ -41,11 +45,13 @@ export function Item({ title, trailing, onTap }: ItemProps) {
     </>
   );
   return onTap ? (
-    <button type="button" className="settings-item" onClick={onTap}>
+    <button type="button" className="settings-item" onClick={onTap} disabled={isDisabled} ref={ref}>
       {content}
     </button>
   ) : (
-    <div className="settings-item">{content}</div>
+    <div className="settings-item" ref={ref}>
+      {content}
+    </div>
   );
 }
 
@@ -70,9 +76,17 @@ export function Section({ title, icon, children }: SectionProps) {
 }
 
 /** A tappable text at a row's end; the rest of the row does not react. */
-export function TrailingAction({ label, onTap }: { label: string; onTap: () => void }) {
+export function TrailingAction({
+  label,
+  onTap,
+  isDisabled = false,
+}: {
+  label: string;
+  onTap: () => void;
+  isDisabled?: boolean;
+}) {
   return (
-    <button type="button" className="settings-item__action" onClick={onTap}>
+    <button type="button" className="settings-item__action" onClick={onTap} disabled={isDisabled}>
       {label}
     </button>
   );
