@@ -43,7 +43,32 @@ export interface StoredState {
   readonly biometricCredential?: StoredCredential;
 }
 
-type Rows = Record<string, unknown[]>;
+/** Rows by table, in the stored form of the app's codecs. */
+export type Rows = Record<string, unknown[]>;
+
+/** A note with its sections, as the data access stores them. */
+export interface StoredNote {
+  readonly note: Note;
+  readonly sections: readonly Section[];
+}
+
+/** Adds the rows of the notes, each linked to its sections, to `rows`. */
+export function addNoteRows(rows: Rows, notes: Iterable<StoredNote>): Rows {
+  const noteRows = rows.Note ?? [];
+  const sectionRows = rows.Section ?? [];
+  for (const { note, sections } of notes) {
+    for (const section of sections) sectionRows.push(encodeSection(section));
+    noteRows.push(
+      encodeNote(
+        note,
+        sections.map((section) => section.id),
+      ),
+    );
+  }
+  rows.Note = noteRows;
+  rows.Section = sectionRows;
+  return rows;
+}
 
 async function rowsOf(state: StoredState): Promise<Rows> {
   const rows: Rows = {};
@@ -53,22 +78,37 @@ async function rowsOf(state: StoredState): Promise<Rows> {
     settings.password = await hashPasscode(state.passcode, E2E_PASSCODE_ITERATIONS);
     rows.Config = [encodeConfig(settings)];
   }
-  for (const { period, text } of state.notes ?? []) {
+  const notes = (state.notes ?? []).map(({ period, text }) => {
     const section = new Section(0, "E2E");
     section.delta = new Delta().insert(`${text}\n`);
-    const note = new Note(period);
-    note.sectionLinks.addAll([section]);
-    rows.Section = [...(rows.Section ?? []), encodeSection(section)];
-    rows.Note = [...(rows.Note ?? []), encodeNote(note, [section.id])];
-  }
+    return { note: new Note(period), sections: [section] };
+  });
+  if (notes.length > 0) addNoteRows(rows, notes);
   return rows;
 }
 
-export async function storeInApp(page: Page, state: StoredState): Promise<void> {
-  const rows = await rowsOf(state);
+/** Preferences as the app's preferences store holds them. */
+export type Prefs = ReadonlyArray<readonly [string, unknown]>;
+
+function prefsOf(state: StoredState): Prefs {
   const prefs: Array<[string, unknown]> = [];
   if (state.confirmedPrivacy !== undefined) prefs.push([CONFIRMED_PRIVACY_KEY, state.confirmedPrivacy]);
   if (state.biometricCredential) prefs.push([BIOMETRIC_CREDENTIAL_KEY, JSON.stringify(state.biometricCredential)]);
+  return prefs;
+}
+
+export async function storeInApp(page: Page, state: StoredState): Promise<void> {
+  const { rows, prefs } = await storedForm(state);
+  await storeRowsInApp(page, rows, prefs);
+}
+
+/** The rows and preferences `storeInApp` writes for the state. */
+export async function storedForm(state: StoredState): Promise<{ rows: Rows; prefs: Prefs }> {
+  return { rows: await rowsOf(state), prefs: prefsOf(state) };
+}
+
+/** Writes the rows and preferences as they are; see `storeInApp`. */
+export async function storeRowsInApp(page: Page, rows: Rows, prefs: Prefs = []): Promise<void> {
   await page.evaluate(
     async ({ dbName, rows, prefsDb, prefsStore, prefs }) => {
       const open = (name: string) =>

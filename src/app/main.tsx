@@ -4,6 +4,7 @@ import { errorReporting } from "../platform/error_reporting";
 import { fs } from "../platform/fs";
 import { getPreferences } from "../platform/prefs";
 import { removeSplash } from "../platform/splash/splash";
+import { markTiming, TimingMark } from "../platform/timing";
 import { db } from "../repositories/local/db";
 import { config, defaultUserDirPath } from "../shared/config/config";
 import { CONFIRMED_PRIVACY_KEY } from "../shared/config/privacy";
@@ -29,6 +30,7 @@ function reload(): void {
  * page stays until the home view has drawn its first frame.
  */
 export async function main(): Promise<void> {
+  markTiming(TimingMark.evaluated);
   installErrorGuard(window);
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");

@@ -1,6 +1,7 @@
 import { type WriterLock, webLocksWriterLock } from "../../../platform/locks";
 import { getPreferences, type Preferences } from "../../../platform/prefs";
 import { isWorkerScope, requestPersistentStorage } from "../../../platform/storage";
+import { markTiming, TimingMark } from "../../../platform/timing";
 import { config } from "../../../shared/config/config";
 import { logger } from "../../../shared/utils/log_util";
 import { UnsetFieldError } from "../models/models";
@@ -25,6 +26,7 @@ let opening: Promise<Database> | undefined;
 
 async function open(options: InitDatabaseOptions): Promise<Database> {
   const readOnly = options.readOnly ?? isWorkerScope();
+  markTiming(TimingMark.databaseOpen);
   const database = await Database.open({
     name: indexedDbName(config.dbPath2),
     readOnly,
@@ -32,6 +34,9 @@ async function open(options: InitDatabaseOptions): Promise<Database> {
     ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
     ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
   });
+  // The whole mirror loads before the open completes.
+  markTiming(TimingMark.firstScreenRead);
+  markTiming(TimingMark.mirrorComplete);
   if (!readOnly) {
     requestPersistentStorage().catch((error: unknown) => {
       logger.severe("Persistent storage request failed", error);
