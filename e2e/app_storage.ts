@@ -4,8 +4,9 @@ import { BIOMETRIC_CREDENTIAL_KEY, type StoredCredential } from "../src/platform
 import { encodeConfig } from "../src/repositories/local/db/codecs/config_codec";
 import { encodeNote } from "../src/repositories/local/db/codecs/note_codec";
 import { encodeSection } from "../src/repositories/local/db/codecs/section_codec";
+import { encodeSectionGroup, noteGroupKey } from "../src/repositories/local/db/codecs/section_group_codec";
 import { encodeUser } from "../src/repositories/local/db/codecs/user_codec";
-import { indexedDbName } from "../src/repositories/local/db/policy";
+import { indexedDbName, SECTION_GROUP_STORE } from "../src/repositories/local/db/policy";
 import { Config, Note, type NoteTypeId, Section, User } from "../src/repositories/local/models/models";
 import { config, defaultUserDirPath } from "../src/shared/config/config";
 import { CONFIRMED_PRIVACY_KEY } from "../src/shared/config/privacy";
@@ -55,18 +56,18 @@ export interface StoredNote {
 /** Adds the rows of the notes, each linked to its sections, to `rows`. */
 export function addNoteRows(rows: Rows, notes: Iterable<StoredNote>): Rows {
   const noteRows = rows.Note ?? [];
-  const sectionRows = rows.Section ?? [];
+  const groupRows = rows[SECTION_GROUP_STORE] ?? [];
   for (const { note, sections } of notes) {
-    for (const section of sections) sectionRows.push(encodeSection(section));
     noteRows.push(
       encodeNote(
         note,
         sections.map((section) => section.id),
       ),
     );
+    if (sections.length > 0) groupRows.push(encodeSectionGroup(noteGroupKey(note.id), sections.map(encodeSection)));
   }
   rows.Note = noteRows;
-  rows.Section = sectionRows;
+  rows[SECTION_GROUP_STORE] = groupRows;
   return rows;
 }
 

@@ -22,3 +22,34 @@ export function markTiming(name: TimingMark): void {
   if (timeline?.mark === undefined || timeline.getEntriesByName(name, "mark").length > 0) return;
   timeline.mark(name);
 }
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+function schedulerOf(scope: object): YieldingScheduler | undefined {
+  const scheduler: unknown = Reflect.get(scope, "scheduler");
+  if (typeof scheduler !== "object" || scheduler === null) return undefined;
+  const yieldFn: unknown = Reflect.get(scheduler, "yield");
+  return typeof yieldFn === "function" ? { yield: () => Reflect.apply(yieldFn, scheduler, []) } : undefined;
+}
+
+/**
+ * Lets the event loop run other tasks (input, a frame) before the caller goes on: `scheduler.yield()` where
+ * the browser has it, else a message task, which, unlike a timer, is not held back 4 ms when nested.
+ */
+export function yieldToEventLoop(): Promise<void> {
+  const scheduler = schedulerOf(globalThis);
+  if (scheduler) return scheduler.yield();
+  if (typeof MessageChannel === "function") {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(undefined);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

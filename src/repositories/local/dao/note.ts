@@ -66,7 +66,10 @@ export function watchNoteByNoteTypeId(nti: NoteTypeId): Observable<void> {
   return defer(() => liveNotes().noteTypeId(ofPeriod(nti)).watchLazy({ fireImmediately: true }));
 }
 
-/** The live note of the period stored later than `updateAfter` (strictly), or none. */
+/**
+ * The live note of the period stored later than `updateAfter` (strictly), or none. Throws
+ * `SectionsNotLoadedError` while its sections are still loading (see `isNoteLoaded`).
+ */
 export function findNoteByNoteTypeId(nti: NoteTypeId, options: { updateAfter?: DateTime | null } = {}): Note | null {
   const found = liveNotes()
     .noteTypeId(ofPeriod(nti))
@@ -77,7 +80,22 @@ export function findNoteByNoteTypeId(nti: NoteTypeId, options: { updateAfter?: D
 
 /** Whether a note with this id is stored, deleted or not; false for a note built from a template. */
 export function exists(note: Note): boolean {
-  return CollectionExt.getByIdSync(db.database.notes, note.id) !== null;
+  return db.database.notes.hasIdSync(note.id);
+}
+
+/**
+ * Whether the stored notes of the period are loaded with their sections, so that `findNoteByNoteTypeId`
+ * answers for it. Until then it throws `SectionsNotLoadedError`, and whether the period has a stored note is
+ * not known: build no note from a template for it, wait with `whenNoteLoaded`. Today's notes, the week
+ * strip's days and the memories are loaded when the database opens; the rest follows within a second or so.
+ */
+export function isNoteLoaded(nti: NoteTypeId): boolean {
+  return liveNotes().noteTypeId(ofPeriod(nti)).isLoaded();
+}
+
+/** Resolves once `isNoteLoaded` holds for the period, whose sections load ahead of the rest. */
+export function whenNoteLoaded(nti: NoteTypeId): Promise<void> {
+  return liveNotes().noteTypeId(ofPeriod(nti)).whenLoaded();
 }
 
 /**
@@ -127,7 +145,7 @@ export { remove as delete };
 
 /**
  * Every tag of the stored sections (of notes and templates alike, deleted notes included), each once,
- * most frequent first.
+ * most frequent first. Throws `SectionsNotLoadedError` until every section is loaded (`db.database.whenComplete`).
  */
 export function getAllTags(): string[] {
   return convertTags(db.database.sections.filter().tagsLengthGreaterThan(0).tagsProperty().findAllSync());

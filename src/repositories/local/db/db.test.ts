@@ -32,11 +32,11 @@ async function freshModules() {
 }
 
 describe("db.initDatabase", () => {
-  it("on the very first start treats the missing version as 1 and writes it", async () => {
+  it("on the very first start treats the missing version as 1 and writes the current one, 2", async () => {
     const { db, init, prefs, config } = await freshModules();
     expect(prefs.getInt("db_version")).toBeUndefined();
     await init();
-    expect(prefs.getInt("db_version")).toBe(1);
+    expect(prefs.getInt("db_version")).toBe(2);
     expect(db.database.notes.countSync()).toBe(0);
     expect(console.info).toHaveBeenCalledWith(
       expect.anything(),
@@ -45,7 +45,15 @@ describe("db.initDatabase", () => {
     );
   });
 
-  it.each([0, 2])("with db_version %i opens the database, then fails and writes nothing", async (version) => {
+  it("with db_version 1, a database of the build before the section groups, opens and writes 2", async () => {
+    const { db, init, prefs } = await freshModules();
+    await prefs.setInt("db_version", 1);
+    await init();
+    expect(prefs.getInt("db_version")).toBe(2);
+    expect(db.database.isComplete).toBe(true);
+  });
+
+  it.each([0, 3])("with db_version %i opens the database, then fails and writes nothing", async (version) => {
     const { db, init, prefs } = await freshModules();
     await prefs.setInt("db_version", version);
     await expect(init()).rejects.toThrow(`Unknown db version: ${version}`);
