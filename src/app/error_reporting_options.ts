@@ -1,8 +1,7 @@
-import { AxiosError } from "axios";
 import type { ErrorReportingOptions } from "../platform/error_reporting";
 import { DownloadError } from "../platform/http_download";
 import { settings } from "../shared/config/settings";
-import { isRequestFailure } from "../shared/request";
+import { isRequestFailure, NETWORK_FAILURE_CODE } from "../shared/request/failure";
 
 /** A fifth of the performance traces are kept. */
 export const TRACES_SAMPLE_RATE = 0.2;
@@ -12,7 +11,7 @@ export const TRACES_SAMPLE_RATE = 0.2;
  * answer. A phone loses its network all the time; these say nothing about the app.
  */
 export function isSocketError(error: unknown): boolean {
-  if (isRequestFailure(error)) return error.code === AxiosError.ERR_NETWORK;
+  if (isRequestFailure(error)) return error.code === NETWORK_FAILURE_CODE;
   return error instanceof DownloadError && error.status === null;
 }
 

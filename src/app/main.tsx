@@ -9,7 +9,7 @@ import { db } from "../repositories/local/db";
 import { config, defaultUserDirPath } from "../shared/config/config";
 import { CONFIRMED_PRIVACY_KEY } from "../shared/config/privacy";
 import { settings } from "../shared/config/settings";
-import { setToast, setUserTokenReader } from "../shared/request";
+import { setToast, setUserTokenReader } from "../shared/request/bindings";
 import { bindSharedState, providerContainer, userProvider } from "../shared/states";
 import { toast } from "../shared/utils/common_utils";
 import { installErrorGuard, reportUncaught } from "../shared/utils/error_guard";
@@ -47,10 +47,11 @@ export async function main(): Promise<void> {
   };
 
   await runStartUp({
-    prepareUserDir: async () => {
+    setUserDir: () => {
       config.userDirPath = defaultUserDirPath();
-      await fs.mkdirs(config.userDirPath);
     },
+    makeUserDir: () => fs.mkdirs(config.userDirPath),
+    startOpeningDatabase: () => db.startOpening(),
     initLog: () => LogUtil.init(),
     initDatabase: () => db.initDatabase(),
     bindSharedState,

@@ -14,7 +14,9 @@ function recordingSteps(fields: { confirmed?: boolean; features?: string; failAt
   };
   const asyncStep = (name: string) => async () => step(name)();
   const steps: StartUpSteps = {
-    prepareUserDir: asyncStep("userDir"),
+    setUserDir: step("userDir"),
+    makeUserDir: asyncStep("makeUserDir"),
+    startOpeningDatabase: step("openDatabase"),
     initLog: step("log"),
     initDatabase: asyncStep("database"),
     bindSharedState: step("sharedState"),
@@ -43,6 +45,8 @@ describe("runStartUp", () => {
     await runStartUp(steps);
     expect(calls).toEqual([
       "userDir",
+      "openDatabase",
+      "makeUserDir",
       "log",
       "database",
       "sharedState",
@@ -62,7 +66,21 @@ describe("runStartUp", () => {
   it("ends at a failed database opening: logged by the guard, a failure screen, no app", async () => {
     const { calls, steps } = recordingSteps({ failAt: "database", error: new Error("Unknown db version: 7") });
     await runStartUp(steps);
-    expect(calls).toEqual(["userDir", "log", "database", "reported Unknown db version: 7", "failure"]);
+    expect(calls).toEqual([
+      "userDir",
+      "openDatabase",
+      "makeUserDir",
+      "log",
+      "database",
+      "reported Unknown db version: 7",
+      "failure",
+    ]);
+  });
+
+  it("ends at a user folder that cannot be made, before the log, with the database's opening under way", async () => {
+    const { calls, steps } = recordingSteps({ failAt: "makeUserDir" });
+    await runStartUp(steps);
+    expect(calls).toEqual(["userDir", "openDatabase", "makeUserDir", "reported makeUserDir failed", "failure"]);
   });
 
   it("shows that the app is open elsewhere when another tab holds the database", async () => {

@@ -19,7 +19,7 @@ import { NotePreview } from "../note/note_preview";
 import { MainNav } from "./main_nav";
 
 // The profile page with a counter beside it, to see that the page keeps its state while home shows.
-vi.mock(import("../user/user_profile"), async (importOriginal) => {
+vi.mock(import("../user/user_profile_page"), async (importOriginal) => {
   const { UserProfile: Placeholder } = await importOriginal();
   function Counter() {
     const [count, setCount] = useState(0);

@@ -1,8 +1,4 @@
-import { useS } from "../../generated/localization_scope";
-import { MyAppBar } from "../../shared/router/my_app_bar";
+import { lazyPage } from "../../shared/router/lazy_page";
 
-/** Stands in for the editor page until the note editor is built. */
-export function Editor() {
-  const s = useS();
-  return <MyAppBar title={s.diary} showFullScreenToggle />;
-}
+/** The editor page; its code (and the editor's engine with it) loads when it is first shown. */
+export const Editor = lazyPage("Editor", async () => (await import("./editor_page")).Editor);

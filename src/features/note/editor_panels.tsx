@@ -1,8 +1,4 @@
-import { useS } from "../../generated/localization_scope";
-import { MyAppBar } from "../../shared/router/my_app_bar";
+import { lazyPage } from "../../shared/router/lazy_page";
 
-/** Stands in for the section editor page until it is built. */
-export function EditorPanels() {
-  const s = useS();
-  return <MyAppBar title={s.edit} showFullScreenToggle />;
-}
+/** The section editor page, loaded when first shown. */
+export const EditorPanels = lazyPage("EditorPanels", async () => (await import("./editor_panels_page")).EditorPanels);

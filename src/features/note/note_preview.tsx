@@ -1,8 +1,4 @@
-import { useS } from "../../generated/localization_scope";
-import { MyAppBar } from "../../shared/router/my_app_bar";
+import { lazyPage } from "../../shared/router/lazy_page";
 
-/** Stands in for the note preview page until it is built; always pushed with the key "preview". */
-export function NotePreview() {
-  const s = useS();
-  return <MyAppBar title={s.preview} showFullScreenToggle />;
-}
+/** The note preview page, loaded when first shown; always pushed with the key "preview". */
+export const NotePreview = lazyPage("NotePreview", async () => (await import("./note_preview_page")).NotePreview);

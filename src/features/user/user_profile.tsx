@@ -1,7 +1,4 @@
-import { useS } from "../../generated/localization_scope";
+import { lazyPage } from "../../shared/router/lazy_page";
 
-/** Stands in for the profile page until it is built. */
-export function UserProfile() {
-  const s = useS();
-  return <h1>{s.account}</h1>;
-}
+/** The profile page, the main navigation's second page: loaded after the first frame, which shows the home page. */
+export const UserProfile = lazyPage("UserProfile", async () => (await import("./user_profile_page")).UserProfile);

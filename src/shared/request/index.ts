@@ -1,10 +1,3 @@
-export {
-  type Envelope,
-  isRequestFailure,
-  type RequestFailure,
-  request,
-  SERVER_FAILURE_CODE,
-  setToast,
-  setUserTokenReader,
-  type Toast,
-} from "./request";
+export { setToast, setUserTokenReader, type Toast } from "./bindings";
+export { type Envelope, isRequestFailure, NETWORK_FAILURE_CODE, type RequestFailure } from "./failure";
+export { request, SERVER_FAILURE_CODE } from "./request";

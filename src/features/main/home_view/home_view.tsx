@@ -1,5 +1,5 @@
 import "./home_view.css";
-import { createElement, type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
+import { createElement, type ReactElement, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { connectivity } from "../../../platform/connectivity";
 import { errorReporting } from "../../../platform/error_reporting";
 import { webLifecycleStates } from "../../../platform/lifecycle/lifecycle_states";
@@ -9,13 +9,13 @@ import { quickActions } from "../../../platform/quick_action";
 import { qqSdk, wechatSdk } from "../../../platform/signin_sdk";
 import { removeSplash } from "../../../platform/splash/splash";
 import { settings } from "../../../shared/config/settings";
-import { request } from "../../../shared/request";
 import { MainRouterDelegateNew } from "../../../shared/router/delegate";
 import type { NavigatorHandle } from "../../../shared/router/navigator_types";
 import { useViewContext } from "../../../shared/router/view_context";
 import { configProvider, providerContainer, useAtomValue, userProvider } from "../../../shared/states";
 import { reportUncaught } from "../../../shared/utils/error_guard";
 import { logger } from "../../../shared/utils/log_util";
+import { ProgressPage } from "../../../widgets/progress_ring/progress_ring";
 import { Editor } from "../../note/editor";
 import { DelegateExt } from "../../note/editor/open_editor";
 import { EditorPanels } from "../../note/editor_panels";
@@ -50,7 +50,8 @@ function homeController(rootNavigator: NavigatorHandle | null): HomeController {
     wechatAppId: settings.wechatAppId,
     wechatUniversalLink: `${settings.apiBaseUrl}${UNIVERSAL_LINK_PATH}`,
     qqAppId: settings.qqAppId,
-    initClient: () => request.initClient(),
+    // The server client (and axios with it) loads here, after the first frame's code.
+    initClient: async () => (await import("../../../shared/request")).request.initClient(),
     initUser: () => userProvider.notifier().init(),
     hasToken: () => Boolean(providerContainer.get(userProvider).jwt),
     initSync: () => SyncService.initSync(),
@@ -127,6 +128,14 @@ export function HomeView() {
   }, [diaryTitle]);
 
   let body = null;
-  if (!initializing) body = user.jwt ? <LockerNavigator delegate={delegate} /> : <Login />;
+  if (!initializing) {
+    body = user.jwt ? (
+      <LockerNavigator delegate={delegate} />
+    ) : (
+      <Suspense fallback={<ProgressPage />}>
+        <Login />
+      </Suspense>
+    );
+  }
   return <div className="kv-home-view">{body}</div>;
 }

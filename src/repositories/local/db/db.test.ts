@@ -1,6 +1,6 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { noWriterLock } from "../../../platform/locks";
+import { AppOpenElsewhereError, noWriterLock, type WriterLock } from "../../../platform/locks";
 import { Quote } from "../models/models";
 
 // `db` holds one handle per process, so every test imports a fresh copy of the modules, over a fresh
@@ -70,6 +70,32 @@ describe("db.initDatabase", () => {
     const second = await freshModules();
     await second.init();
     expect(second.db.database.quotes.where().findFirstSync()?.content).toBe("kept");
+  });
+
+  it("waits in initDatabase for an opening started early, which logs nothing before it", async () => {
+    const { db, init, config } = await freshModules();
+    const lock = { acquire: vi.fn(async () => () => undefined) } satisfies WriterLock;
+    db.startOpening({ indexedDB: factory, IDBKeyRange, writerLock: lock });
+    expect(console.info).not.toHaveBeenCalled();
+    await db.initDatabase();
+    expect(lock.acquire).toHaveBeenCalledTimes(1);
+    expect(console.info).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.anything(),
+      expect.stringContaining(config.dbPath2),
+    );
+    expect(db.database.isComplete).toBe(true);
+    await init();
+  });
+
+  it("fails initDatabase, and nothing before it, when an opening started early fails", async () => {
+    const { db } = await freshModules();
+    const refused: WriterLock = { acquire: () => Promise.reject(new AppOpenElsewhereError()) };
+    db.startOpening({ indexedDB: factory, IDBKeyRange, writerLock: refused });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(db.initDatabase()).rejects.toBeInstanceOf(AppOpenElsewhereError);
+    await db.initDatabase({ indexedDB: factory, IDBKeyRange, writerLock: noWriterLock });
+    expect(db.database.isReadOnly).toBe(false);
   });
 
   it("leaves db.database unset until it has opened the database", async () => {

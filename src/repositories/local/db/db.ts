@@ -81,8 +81,20 @@ export const db = {
   },
 
   /**
-   * Opens the database in the user folder's database folder (`config.userDirPath` must be set), then checks
-   * the data's version. A version failure comes after the open, so `database` is set by then.
+   * Starts opening the database (`config.userDirPath` must be set) without logging or checking anything, so
+   * that IndexedDB reads while start-up does other things; `initDatabase` then waits for it. A failure of the
+   * opening comes out of `initDatabase`.
+   */
+  startOpening(options: InitDatabaseOptions = {}): void {
+    if (handle !== undefined || opening !== undefined) return;
+    opening = open(options);
+    opening.catch(() => undefined);
+  },
+
+  /**
+   * Opens the database in the user folder's database folder (`config.userDirPath` must be set), or waits for
+   * the opening `startOpening` began, then checks the data's version. A version failure comes after the open,
+   * so `database` is set by then.
    */
   async initDatabase(options: InitDatabaseOptions = {}): Promise<void> {
     logger.info(config.dbPath2);
