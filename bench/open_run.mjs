@@ -6,7 +6,11 @@
 //
 // To add a figure, add an entry to FIGURES: it reads one open (see `measureOpen`). To add a scenario, add an
 // entry to SCENARIOS. The figures never fail the run; only an open that cannot run does.
-import { readFileSync } from "node:fs";
+//
+// BENCH_OPENS sets the opens per scenario (25); BENCH_OPEN_SCENARIOS picks scenarios by the start of their
+// names, separated by ";"; BENCH_JSON names a file that gets every figure of every open, a line per
+// scenario; BENCH_DEBUG prints each open's scripts, long tasks and marks.
+import { appendFileSync, readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -83,17 +87,20 @@ const MARKS = {
   firstCommit: "kv:first-commit",
 };
 const FIRST_FRAME_MARK = "bench:first-frame";
+/** The start of that frame: what was requested before it is what the frame waited for. */
+const FRAME_START_MARK = "bench:first-frame-start";
 
 /**
  * Runs in the page before its scripts: marks the first frame that shows the home page (the main navigation
- * in the main pane), taken after the frame that drew it.
+ * in the main pane), at its start and after it was drawn.
  */
-function probe(firstFrameMark) {
+function probe([firstFrameMark, frameStartMark]) {
   const isHomeShown = () => document.querySelector('.kv-router [data-pane="main"] .kv-main-nav') !== null;
   const observer = new MutationObserver(() => {
     if (!isHomeShown()) return;
     observer.disconnect();
     requestAnimationFrame(() => {
+      performance.mark(frameStartMark);
       // The frame is drawn after the animation callbacks; a message task runs after it.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => performance.mark(firstFrameMark);
@@ -167,7 +174,7 @@ async function measureOpen(browser, fixture, models, scenario, gzipCache) {
     const page = await context.newPage();
     const errors = [];
     page.on("pageerror", (error) => errors.push(error));
-    await page.addInitScript(probe, FIRST_FRAME_MARK);
+    await page.addInitScript(probe, [FIRST_FRAME_MARK, FRAME_START_MARK]);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: scenario.cpuThrottle });
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -188,6 +195,7 @@ async function measureOpen(browser, fixture, models, scenario, gzipCache) {
     const { tasks, evaluation } = readTrace(trace, pageMarks);
     const firstFrame = pageMarks[FIRST_FRAME_MARK];
     const commit = pageMarks[MARKS.firstCommit];
+    if (process.env.BENCH_DEBUG) printOpenDetails(scripts, tasks, pageMarks);
     const renderTask = tasks.find((task) => task.start <= commit && commit <= task.start + task.duration);
     return {
       firstFrame,
@@ -195,11 +203,24 @@ async function measureOpen(browser, fixture, models, scenario, gzipCache) {
       longTasksAfter: tasks.filter((task) => task.start >= firstFrame && task.duration > LONG_TASK_MS),
       evaluation,
       firstRender: renderTask?.duration ?? Number.NaN,
-      jsGzipKb: jsGzipKb(fixture.outDir, scripts, firstFrame, gzipCache),
+      jsGzipKb: jsGzipKb(fixture.outDir, scripts, pageMarks[FRAME_START_MARK], gzipCache),
     };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * BENCH_DEBUG=1: per open, the scripts with the time they were requested, the main-thread tasks over 30 ms
+ * (start+duration) and the marks, all in the page's clock: where to look when a figure moves.
+ */
+function printOpenDetails(scripts, tasks, pageMarks) {
+  const at = (time) => time.toFixed(0);
+  console.log(`  scripts ${scripts.map(({ path, startTime }) => `${path}@${at(startTime)}`).join(" ")}`);
+  const long = tasks.filter((task) => task.duration > 30);
+  console.log(`  tasks ${long.map((task) => `${at(task.start)}+${at(task.duration)}`).join(" ")}`);
+  const named = Object.entries(pageMarks).filter(([name]) => name.startsWith("kv:") || name.startsWith("bench:"));
+  console.log(`  marks ${named.map(([name, time]) => `${name}=${at(time)}`).join(" ")}`);
 }
 
 function format(value, unit) {
@@ -264,6 +285,11 @@ export async function runOpenBench() {
         opens.push(await measureOpen(browser, fixture, { ConsentDialog }, scenario, gzipCache));
       loads.push(load());
       printScenario(scenario, opens, loads);
+      // Every figure of every open, one JSON line per scenario, for comparing runs.
+      if (process.env.BENCH_JSON) {
+        const figures = Object.fromEntries(FIGURES.map((figure) => [figure.key, opens.map(figure.of)]));
+        appendFileSync(process.env.BENCH_JSON, `${JSON.stringify({ scenario: scenario.name, loads, figures })}\n`);
+      }
     }
     console.log("");
   } finally {

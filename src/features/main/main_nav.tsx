@@ -5,6 +5,7 @@ import { useS } from "../../generated/localization_scope";
 import { useViewContext } from "../../shared/router/view_context";
 import { cssColor, providerContainer, themeProvider, useAtomValue } from "../../shared/states";
 import { CustomScrollBehavior } from "../../shared/utils/scroll";
+import { useAfterFirstFrame } from "../../widgets/deferred/after_first_frame";
 import { Glyph } from "../../widgets/icons/glyph";
 import { iconFont } from "../../widgets/icons/icon_font";
 import { useDeferredSwiper } from "../../widgets/pager/deferred_swiper";
@@ -56,6 +57,8 @@ export function MainNav() {
     onSlideChange: setActiveIndex,
   });
   const { geometry, page, bar } = useCenterDockedGeometry();
+  // The profile is out of sight at first: its code loads after the first frame.
+  const isProfileDue = useAfterFirstFrame();
   const tabLabels = [s.app_name, s.account];
 
   return (
@@ -67,9 +70,7 @@ export function MainNav() {
               <Home />
             </div>
             <div key="user_profile_page" className="swiper-slide kv-main-nav-page">
-              <Suspense fallback={<ProgressPage />}>
-                <UserProfile />
-              </Suspense>
+              <Suspense fallback={<ProgressPage />}>{isProfileDue ? <UserProfile /> : <ProgressPage />}</Suspense>
             </div>
           </div>
         </div>

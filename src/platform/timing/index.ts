@@ -23,24 +23,26 @@ export function markTiming(name: TimingMark): void {
   timeline.mark(name);
 }
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: "user-visible" }): Promise<void>;
 }
 
-function schedulerOf(scope: object): YieldingScheduler | undefined {
+function schedulerOf(scope: object): TaskScheduler | undefined {
   const scheduler: unknown = Reflect.get(scope, "scheduler");
   if (typeof scheduler !== "object" || scheduler === null) return undefined;
-  const yieldFn: unknown = Reflect.get(scheduler, "yield");
-  return typeof yieldFn === "function" ? { yield: () => Reflect.apply(yieldFn, scheduler, []) } : undefined;
+  const postTask: unknown = Reflect.get(scheduler, "postTask");
+  if (typeof postTask !== "function") return undefined;
+  return { postTask: (callback, options) => Reflect.apply(postTask, scheduler, [callback, options]) };
 }
 
 /**
- * Lets the event loop run other tasks (input, a frame) before the caller goes on: `scheduler.yield()` where
- * the browser has it, else a message task, which, unlike a timer, is not held back 4 ms when nested.
+ * Lets the event loop run what is already due (input, a frame, the app's own tasks) before the caller goes
+ * on, queued behind them as an ordinary task: `scheduler.postTask` where the browser has it, else a message
+ * task, which, unlike a timer, is not held back 4 ms when nested. (`scheduler.yield` would go ahead of them.)
  */
 export function yieldToEventLoop(): Promise<void> {
   const scheduler = schedulerOf(globalThis);
-  if (scheduler) return scheduler.yield();
+  if (scheduler) return scheduler.postTask(() => undefined, { priority: "user-visible" });
   if (typeof MessageChannel === "function") {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
@@ -52,4 +54,15 @@ export function yieldToEventLoop(): Promise<void> {
     });
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Resolves once the next frame has been drawn: a timer set from an animation frame runs after that frame's
+ * paint. Where nothing draws frames (a worker, Node), after a timer alone.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }

@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 import type { Swiper, SwiperOptions } from "swiper/types";
+import { afterNextFrame } from "../../platform/timing";
 import { reportUncaught } from "../../shared/utils/error_guard";
 
 // A Swiper pager over markup the view renders itself ("swiper" > "swiper-wrapper" > "swiper-slide", with the
@@ -35,30 +36,23 @@ export function useDeferredSwiper(options: DeferredSwiperOptions): DeferredSwipe
 
   useEffect(() => {
     let isLive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer set from an animation frame runs after that frame is drawn.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        import("swiper")
-          .then(({ default: SwiperClass }) => {
-            const container = ref.current;
-            if (!isLive || container === null) return;
-            const { onSlideChange: _, ...params } = latest.current;
-            swiper.current = new SwiperClass(container, {
-              ...params,
-              initialSlide: pending.current ?? params.initialSlide ?? 0,
-              on: { slideChange: (instance) => latest.current.onSlideChange?.(instance.activeIndex) },
-            });
-            if (pending.current !== undefined) latest.current.onSlideChange?.(pending.current);
-            pending.current = undefined;
-          })
-          .catch(reportUncaught);
-      }, 0);
-    });
+    afterNextFrame()
+      .then(() => (isLive ? import("swiper") : undefined))
+      .then((loaded) => {
+        const container = ref.current;
+        if (loaded === undefined || !isLive || container === null) return;
+        const { onSlideChange: _, ...params } = latest.current;
+        swiper.current = new loaded.default(container, {
+          ...params,
+          initialSlide: pending.current ?? params.initialSlide ?? 0,
+          on: { slideChange: (instance) => latest.current.onSlideChange?.(instance.activeIndex) },
+        });
+        if (pending.current !== undefined) latest.current.onSlideChange?.(pending.current);
+        pending.current = undefined;
+      })
+      .catch(reportUncaught);
     return () => {
       isLive = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
       swiper.current?.destroy(true, false);
       swiper.current = undefined;
     };

@@ -8,6 +8,7 @@ import { getPreferences } from "../../../platform/prefs";
 import { quickActions } from "../../../platform/quick_action";
 import { qqSdk, wechatSdk } from "../../../platform/signin_sdk";
 import { removeSplash } from "../../../platform/splash/splash";
+import { afterNextFrame } from "../../../platform/timing";
 import { settings } from "../../../shared/config/settings";
 import { MainRouterDelegateNew } from "../../../shared/router/delegate";
 import type { NavigatorHandle } from "../../../shared/router/navigator_types";
@@ -50,8 +51,11 @@ function homeController(rootNavigator: NavigatorHandle | null): HomeController {
     wechatAppId: settings.wechatAppId,
     wechatUniversalLink: `${settings.apiBaseUrl}${UNIVERSAL_LINK_PATH}`,
     qqAppId: settings.qqAppId,
-    // The server client (and axios with it) loads here, after the first frame's code.
-    initClient: async () => (await import("../../../shared/request")).request.initClient(),
+    // The server client (and axios with it) loads once the first frame is drawn.
+    initClient: async () => {
+      await afterNextFrame();
+      await (await import("../../../shared/request")).request.initClient();
+    },
     initUser: () => userProvider.notifier().init(),
     hasToken: () => Boolean(providerContainer.get(userProvider).jwt),
     initSync: () => SyncService.initSync(),

@@ -79,7 +79,7 @@ export interface TableView<Row> {
 }
 
 /** The Dexie table operations a commit uses. */
-export interface RowStore<Row> {
+interface RowStore<Row> {
   clear(): Promise<unknown>;
   bulkDelete(ids: string[]): Promise<unknown>;
   bulkPut(rows: readonly Row[]): Promise<unknown>;
@@ -365,10 +365,6 @@ export class Engine {
   /** Waits for the running and queued transactions; for closing and for tests. */
   async settled(): Promise<void> {
     await this.queue;
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
   }
 
   close(): void {

@@ -14,14 +14,15 @@ import { SectionsNotLoadedError } from "./mirror_load";
 // The mirror loading in slices after the open: what is answered at once, what waits, and what never sees a
 // note without all its sections. Each test reopens a small diary so that every section group after the
 // first screen's loads in a slice of its own; the slices run on fake-indexeddb's timers, so code right after
-// the open runs before any of them.
+// the open runs before any of them. The load reads groups from the last key (the latest note id) down, so
+// "older0", whose id sorts first, comes last.
 
 const NOW = DateTime.local(2024, 3, 9, 8);
 const TODAY = day(20240309);
 const MEMORY = day(20230309);
-/** Oldest last: the load takes the newest first. */
-const OLDEST = day(20231201);
-const OLDER = [day(20240301), day(20240201), day(20240101), OLDEST];
+/** The note whose sections the load would read last. */
+const LAST_READ = day(20240301);
+const OLDER = [LAST_READ, day(20240201), day(20240101), day(20231201)];
 
 let diary: TestDiary;
 
@@ -34,7 +35,7 @@ beforeEach(async () => {
   for (const [i, period] of OLDER.entries()) {
     diary.note(
       period,
-      { id: `older${i}`, dirty: i === 3 },
+      { id: `older${i}`, dirty: i === 0 },
       section("Morning", `river ${i}`, ["calm"]),
       section("Work"),
     );
@@ -71,13 +72,13 @@ describe("right after the open", () => {
   });
 
   it("never gives a note without its sections: the lookup of one still loading throws, and waiting loads it first", async () => {
-    expect(note.isNoteLoaded(OLDEST)).toBe(false);
-    expect(() => note.findNoteByNoteTypeId(OLDEST)).toThrow(SectionsNotLoadedError);
-    await note.whenNoteLoaded(OLDEST);
-    expect(titles(note.findNoteByNoteTypeId(OLDEST))).toEqual(["Morning", "Work"]);
-    // Asked for, the oldest came before notes the load would have taken first.
+    expect(note.isNoteLoaded(LAST_READ)).toBe(false);
+    expect(() => note.findNoteByNoteTypeId(LAST_READ)).toThrow(SectionsNotLoadedError);
+    await note.whenNoteLoaded(LAST_READ);
+    expect(titles(note.findNoteByNoteTypeId(LAST_READ))).toEqual(["Morning", "Work"]);
+    // Asked for, it came ahead of notes the load would have read before it.
     expect(diary.database.isComplete).toBe(false);
-    expect(note.isNoteLoaded(day(20240101))).toBe(false);
+    expect(note.isNoteLoaded(day(20240201))).toBe(false);
   });
 
   it("counts notes and lists periods, which need no sections, at once", () => {
@@ -125,22 +126,22 @@ describe("the sync's reads of a note whose sections arrive last", () => {
     const dirty = diary.database.notes.where().dirtyEqualTo(true);
     expect(() => dirty.findAllSync()).toThrow(SectionsNotLoadedError);
     const [toPush] = await dirty.offset(0).limit(20).findAll();
-    expect(toPush?.id).toBe("older3");
+    expect(toPush?.id).toBe("older0");
     expect(toPush?.toJson().sections.map((s) => s.title)).toEqual([]);
     expect(toPush?.sectionLinks.values.map((s) => s.title)).toEqual(["Morning", "Work"]);
   });
 
   it("merge into it replacing exactly its sections, whatever the load had reached", async () => {
-    const local = await diary.database.notes.where().idEqualTo("older3").findFirst();
+    const local = await diary.database.notes.where().idEqualTo("older0").findFirst();
     expect(local?.sectionLinks.values).toHaveLength(2);
     const incoming = [Section.fromDelta(new Delta().insert("from the server\n"), 0, "Server")];
     await diary.database.writeTxn((txn) => {
-      const stored = txn.notes.getByIdSync("older3");
+      const stored = txn.notes.getByIdSync("older0");
       if (stored === null) throw new Error("missing");
       replaceSections(txn, stored, incoming, () => txn.notes.put(stored));
     });
     await diary.reopen();
-    expect(diary.database.notes.where().idEqualTo("older3").findFirstSync()?.sectionLinks.values).toMatchObject([
+    expect(diary.database.notes.where().idEqualTo("older0").findFirstSync()?.sectionLinks.values).toMatchObject([
       { title: "Server" },
     ]);
     expect(diary.database.sections.countSync()).toBe(3 + 1 + 2 + 3 * 2 + 1);
@@ -181,7 +182,7 @@ describe("a write made while the sections are still loading", () => {
 
 describe("closing while the sections load", () => {
   it("tells whoever waits that the database closed", async () => {
-    const waiting = note.whenNoteLoaded(OLDEST);
+    const waiting = note.whenNoteLoaded(LAST_READ);
     const complete = diary.database.whenComplete();
     await diary.close();
     await expect(waiting).rejects.toBeInstanceOf(DatabaseClosedError);

@@ -14,9 +14,9 @@ import { MIRROR_LOAD, RECORD_STORES, SECTION_GROUP_STORE } from "./policy";
 import type { Tables } from "./tables";
 
 // Loading the mirror. The open reads every record but the sections, and the sections of the notes the first
-// screen reads; the open completes then. The other sections follow in slices, newest notes first, each
-// slice's work cut into pieces that stay well under a long task, so the first screen draws and answers while
-// they load. A read that needs sections not in yet throws `SectionsNotLoadedError` when it is synchronous,
+// screen reads; the open completes then. The other sections follow in slices, from the latest note ids down
+// (the latest notes first), each slice queued behind what else is due and its work cut into pieces that stay
+// well under a long task, so the first screen draws and answers while they load. A read that needs sections not in yet throws `SectionsNotLoadedError` when it is synchronous,
 // and waits for them (asking for them first) when it is not; writes wait for the whole mirror.
 
 /** What the open knows of a stored note when it picks the notes whose sections it loads first. */
@@ -118,8 +118,11 @@ const isKey = (key: IndexableType): key is string => typeof key === "string";
 
 export class MirrorLoad implements Readiness {
   private readonly loaded = new Set<string>();
-  /** Groups still to load, in order; the front of `asked` goes first. */
-  private queue: string[] = [];
+  /** Every stored group in key order; the load reads them from the end, a range at a time. */
+  private stored: readonly string[] = [];
+  /** The last key of `stored` not read yet; -1 once all are. */
+  private cursor = -1;
+  /** Groups asked for, read first and by key. */
   private readonly asked: string[] = [];
   private readonly waiters = new Set<Waiter>();
   private complete = false;
@@ -162,16 +165,15 @@ export class MirrorLoad implements Readiness {
       tables.Quote.load(quotes);
       tables.Note.load(notes);
       tables.Template.load(templates);
-      const stored = new Set(keys.filter(isKey));
-      if (options.whole || stored.size <= (order.wholeUpToGroups ?? MIRROR_LOAD.wholeUpToGroups)) {
-        load.queue = [];
-        return { keys: [...stored], rows: await groupStore.toArray() };
+      const stored = keys.filter(isKey);
+      if (options.whole || stored.length <= (order.wholeUpToGroups ?? MIRROR_LOAD.wholeUpToGroups)) {
+        return { keys: stored, rows: await groupStore.toArray() };
       }
       const firstKeys = load.plan(stored, order.isFirst ?? (() => false));
       return { keys: firstKeys, rows: await groupStore.bulkGet(firstKeys) };
     });
     load.take(first.keys, first.rows);
-    if (load.queue.length === 0) load.finish();
+    if (load.cursor < 0) load.finish();
     return load;
   }
 
@@ -212,89 +214,120 @@ export class MirrorLoad implements Readiness {
   }
 
   /**
-   * Sets the order of the groups and gives those to read with the open: the templates' and those of the
-   * notes the first screen reads. The groups of the other notes follow, the latest periods first, then every
-   * other stored group. A note or template without a stored group has no sections: it counts as loaded.
+   * Gives the groups to read with the open: the templates' and those of the notes the first screen reads. The
+   * others follow, a key range at a time from the last key on: a note's group is keyed by its id, which
+   * starts with the second it was made, so the latest notes come first. A note or template without a stored
+   * group has no sections: it counts as loaded.
    */
-  private plan(stored: ReadonlySet<string>, isFirst: (note: NoteRow) => boolean): string[] {
+  private plan(stored: readonly string[], isFirst: (note: NoteRow) => boolean): string[] {
+    const storedKeys = new Set(stored);
     const first: string[] = [];
-    const later: NoteRow[] = [];
-    const owned = new Set<string>();
     for (const template of this.tables.Template.view(null).values()) {
       const key = templateGroupKey(template.id);
-      owned.add(key);
-      if (stored.has(key)) first.push(key);
+      if (storedKeys.has(key)) first.push(key);
       else this.loaded.add(key);
     }
     for (const note of this.tables.Note.view(null).values()) {
       const key = noteGroupKey(note.id);
-      owned.add(key);
-      if (!stored.has(key)) this.loaded.add(key);
+      if (!storedKeys.has(key)) this.loaded.add(key);
       else if (isFirst(note)) first.push(key);
-      else later.push(note);
     }
-    later.sort((a, b) => b.typeDate - a.typeDate);
-    this.queue = later.map((note) => noteGroupKey(note.id));
-    for (const key of stored) if (!owned.has(key)) this.queue.push(key);
+    this.stored = stored;
+    this.cursor = stored.length - 1;
     return first;
   }
 
+  /**
+   * Reads slice after slice, the asked groups first. The next read is under way while a slice is taken in,
+   * so IndexedDB works in the browser while the page takes in what it read.
+   */
   private async run(): Promise<void> {
-    const store = this.dexie.table(SECTION_GROUP_STORE);
-    for (;;) {
-      const keys = this.nextSlice();
+    await yieldToEventLoop();
+    let next = this.readNext();
+    while (next !== undefined) {
+      const { keys, rows } = next;
+      const read = await rows;
       if (this.closed) return;
-      if (keys.length === 0) break;
-      const rows = await this.dexie.transaction("r", SECTION_GROUP_STORE, () => store.bulkGet(keys));
+      // Each slice waits its turn behind whatever else is due, the first screen's rendering above all.
+      await yieldToEventLoop();
       if (this.closed) return;
-      await this.takeInPieces(keys, rows);
+      next = this.readNext();
+      await this.takeInPieces(keys, read);
+      if (this.closed) return;
     }
+    // Asked for while the last slice was taken in.
+    if (this.asked.some((key) => !this.loaded.has(key))) return this.run();
     this.finish();
   }
 
-  private nextSlice(): string[] {
-    const slice: string[] = [];
-    const chosen = new Set<string>();
-    const pick = (list: string[]) => {
-      while (slice.length < this.sliceGroups && list.length > 0) {
-        const key = list.shift();
-        if (key !== undefined && !this.loaded.has(key) && !chosen.has(key)) {
-          chosen.add(key);
-          slice.push(key);
-        }
-      }
+  private readNext(): { keys: readonly string[]; rows: Promise<ReadonlyArray<unknown>> } | undefined {
+    const store = this.dexie.table(SECTION_GROUP_STORE);
+    const read = (keys: readonly string[], rows: () => Promise<ReadonlyArray<unknown>>) => {
+      const reading = this.dexie.transaction("r", SECTION_GROUP_STORE, rows);
+      // A read left behind when the handle closes fails unheard.
+      reading.catch(() => undefined);
+      return { keys, rows: reading };
     };
-    pick(this.asked);
-    pick(this.queue);
-    return slice;
+    const asked = this.nextAsked();
+    if (asked.length > 0) return read(asked, () => store.bulkGet(asked));
+    const range = this.nextRange();
+    if (range === undefined) return undefined;
+    const [lower, upper] = [range[0] ?? "", range[range.length - 1] ?? ""];
+    return read(range, () => store.where(":id").between(lower, upper, true, true).toArray());
   }
 
-  /** Takes in the rows a few groups at a time, letting the event loop run once a piece's budget is spent. */
+  private nextAsked(): string[] {
+    const slice = new Set<string>();
+    while (slice.size < this.sliceGroups && this.asked.length > 0) {
+      const key = this.asked.shift();
+      if (key !== undefined && !this.loaded.has(key)) slice.add(key);
+    }
+    return [...slice];
+  }
+
+  /** The next stored keys to read, a range of them in key order; undefined once every one is read. */
+  private nextRange(): string[] | undefined {
+    while (this.cursor >= 0 && this.loaded.has(this.stored[this.cursor] ?? "")) this.cursor--;
+    if (this.cursor < 0) return undefined;
+    const lower = Math.max(0, this.cursor - this.sliceGroups + 1);
+    const range = this.stored.slice(lower, this.cursor + 1);
+    this.cursor = lower - 1;
+    return range;
+  }
+
+  /**
+   * Takes in the rows a few at a time, letting the event loop run once a piece's budget is spent, then marks
+   * the keys loaded, stored or not. Rows of groups loaded already (asked for, or read with the open) are
+   * passed over.
+   */
   private async takeInPieces(keys: readonly string[], rows: ReadonlyArray<unknown>): Promise<void> {
     let at = 0;
-    while (at < keys.length) {
+    while (at < rows.length) {
       const started = performance.now();
       do {
-        const next = Math.min(keys.length, at + MIRROR_LOAD.groupsPerStep);
-        this.take(keys.slice(at, next), rows.slice(at, next));
+        const next = Math.min(rows.length, at + MIRROR_LOAD.groupsPerStep);
+        this.take([], rows.slice(at, next));
         at = next;
-      } while (at < keys.length && performance.now() - started < MIRROR_LOAD.pieceBudgetMs);
-      if (at < keys.length) {
+      } while (at < rows.length && performance.now() - started < MIRROR_LOAD.pieceBudgetMs);
+      if (at < rows.length) {
         await yieldToEventLoop();
         if (this.closed) return;
       }
     }
+    this.take(keys, []);
   }
 
-  /** Puts the groups' sections in the mirror and marks the groups loaded, stored or not. */
+  /** Puts the groups' sections in the mirror, then marks the keys loaded and tells whoever waits for them. */
   private take(keys: readonly string[], rows: ReadonlyArray<unknown>): void {
     const sections: SectionRow[] = [];
     for (const raw of rows) {
       if (raw === undefined) continue;
       const group: SectionGroupRow = normalizeSectionGroupRow(raw);
+      if (this.loaded.has(group.id)) continue;
       for (const section of group.sections) sections.push(section);
     }
     if (sections.length > 0) this.tables.Section.addLoaded(sections);
+    if (keys.length === 0) return;
     for (const key of keys) this.loaded.add(key);
     for (const waiter of this.waiters) {
       if ([...waiter.groups].every((group) => this.loaded.has(group))) {
@@ -306,7 +339,7 @@ export class MirrorLoad implements Readiness {
 
   private finish(): void {
     this.complete = true;
-    this.queue = [];
+    this.cursor = -1;
     for (const waiter of this.waiters) waiter.resolve();
     this.waiters.clear();
     this.settle.resolve();

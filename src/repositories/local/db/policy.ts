@@ -44,7 +44,7 @@ export const MIRROR_LOAD = {
   /** Groups per read transaction: about 1,600 sections, a few hundred kilobytes. */
   sliceGroups: 200,
   /** Main-thread time for taking in groups before the load yields: a fraction of the 50 ms long-task mark. */
-  pieceBudgetMs: 8,
+  pieceBudgetMs: 16,
   /** Groups taken in between two looks at the clock. */
   groupsPerStep: 8,
 } as const;
