@@ -1,11 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import pkg from "./package.json" with { type: "json" };
+import { emojiFontAsset } from "./scripts/emoji_font_asset.mjs";
 import manifest from "./src/app/web_manifest.json" with { type: "json" };
 
 export default defineConfig({
   plugins: [
     react(),
+    emojiFontAsset(),
     // Installable and offline: every file of the build is precached, so the app starts with no network.
     VitePWA({
       registerType: "autoUpdate",
@@ -23,6 +26,11 @@ export default defineConfig({
       },
     }),
   ],
+  // The version the settings page shows; a build may name its own, and a build number.
+  define: {
+    "import.meta.env.VITE_APP_VERSION": JSON.stringify(process.env.VITE_APP_VERSION || pkg.version),
+    "import.meta.env.VITE_APP_BUILD_NUMBER": JSON.stringify(process.env.VITE_APP_BUILD_NUMBER || "1"),
+  },
   worker: { format: "es" },
   build: { target: "es2022", sourcemap: true },
 });

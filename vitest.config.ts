@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium_path.mjs";
+import { emojiFontAsset } from "./scripts/emoji_font_asset.mjs";
 
 const chromium = findChromium();
 
@@ -16,7 +17,9 @@ const BROWSER_DEPS = [
   "idb-keyval",
   "jotai",
   "jotai/utils",
+  "jpeg-js",
   "lucide-react",
+  "modern-screenshot",
   "parchment",
   "quill/blots/block",
   "quill/blots/break",
@@ -48,12 +51,16 @@ const BROWSER_DEPS = [
   "react",
   "react-dom",
   "react-dom/client",
+  "react-easy-crop",
   "react-virtuoso",
   "rxjs",
   "swiper",
+  "swiper/modules",
   "swiper/react",
+  "vaul",
   "vitest-browser-react",
   "yet-another-react-lightbox",
+  "yet-another-react-lightbox/plugins/zoom",
 ];
 
 // Date and period logic must hold in a zone east of UTC, in UTC, and in one with daylight saving.
@@ -64,7 +71,7 @@ const zones = [
 ] as const;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), emojiFontAsset()],
   worker: { format: "es" },
   test: {
     // Time-outs only catch hangs: a loaded machine (three zones and a browser at once) is slow to import.

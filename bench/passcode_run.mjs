@@ -3,21 +3,14 @@
 // of its own, so the check is also timed unthrottled and that figure taken 4× as the phone's: the figure to
 // hold against the target. The figures never fail the run.
 import { fileURLToPath } from "node:url";
-import { openBenchPage } from "./bench_page.mjs";
+import { median, ms, withBenchPage } from "./bench_page.mjs";
 
 const RUNS = 10;
 const THROTTLE = 4;
 const TARGET_MS = 300;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
-
 export async function runPasscodeBench() {
-  const { page, close } = await openBenchPage("passcode_bench.html");
-  try {
+  await withBenchPage("bench/passcode_bench.html", {}, async (page) => {
     const iterations = await page.evaluate(() => window.passcodeBench.prepare());
     // One check first, so the figures hold no start-up cost.
     await page.evaluate(() => window.passcodeBench.check(1));
@@ -38,9 +31,7 @@ export async function runPasscodeBench() {
     console.log("\nPasscode check (Chromium)\n");
     for (const [name, value, target] of rows) console.log(`  ${name.padEnd(44)} ${value.padEnd(34)} ${target}`);
     console.log("");
-  } finally {
-    await close();
-  }
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

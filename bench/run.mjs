@@ -1,9 +1,10 @@
 // Benchmarks in headless Chromium. The storage core: a ten-year diary is generated in the page, then the
 // time to open it (until the open completes, and until the whole mirror is loaded), the time of one note
 // save from call to commit, the heap used and the time to recompute every statistics stream after a save are
-// printed beside their targets. Then the passcode check (passcode_run.mjs) and the cold opens of the built
-// app (open_run.mjs). The figures never fail the run; only a benchmark that cannot run does.
-import { openBenchPage } from "./bench_page.mjs";
+// printed beside their targets. Then the log append, the passcode check and the cold opens of the built app
+// (open_run.mjs). The figures never fail the run; only a benchmark that cannot run does.
+import { median, ms, withBenchPage } from "./bench_page.mjs";
+import { runLogAppendBench } from "./log_append_run.mjs";
 import { runOpenBench } from "./open_run.mjs";
 import { runPasscodeBench } from "./passcode_run.mjs";
 
@@ -14,11 +15,6 @@ const STATISTICS_RUNS = 15;
 // The targets of the issue; printed for comparison, never enforced.
 const TARGETS = { openMs: 1000, saveMs: 20, heapMb: 100, statisticsMs: 15 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function heapUsed(cdp) {
@@ -28,8 +24,8 @@ async function heapUsed(cdp) {
 }
 
 async function main() {
-  const { page, close } = await openBenchPage("db_bench.html", ["dexie", "quill-delta", "rxjs", "date-fns"]);
-  try {
+  const include = ["dexie", "quill-delta", "rxjs", "date-fns"];
+  await withBenchPage("bench/db_bench.html", { include }, async (page) => {
     const cdp = await page.context().newCDPSession(page);
 
     const generated = await page.evaluate(() => window.bench.generate());
@@ -68,12 +64,11 @@ async function main() {
     ];
     for (const [name, value, target] of statRows) console.log(`  ${name.padEnd(40)} ${value.padEnd(18)} ${target}`);
     console.log("");
-  } finally {
-    await close();
-  }
+  });
 }
 
 main()
+  .then(runLogAppendBench)
   .then(runPasscodeBench)
   .then(runOpenBench)
   .catch((error) => {

@@ -2,6 +2,7 @@ import { spawnSync } from "node:child_process";
 import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { type PreviewServer, preview } from "vite";
+import { seedBucketFonts } from "../scripts/fonts.mjs";
 import { type LocalServer, type LocalServerOptions, startLocalServer } from "../server";
 
 // The built app as `npm start` serves it: the local server first, then a build that talks to it and checks
@@ -79,6 +80,7 @@ export async function startAppServers(options: AppServersOptions): Promise<AppSe
     testControl: options.testControl ?? false,
   };
   const server = await startLocalServer(serverOptions);
+  seedBucketFonts(server);
   let app: PreviewServer | undefined;
   const close = async () => {
     await app?.close();

@@ -11,6 +11,7 @@ import { Config, Note, type NoteTypeId, Section, User } from "../src/repositorie
 import { config, defaultUserDirPath } from "../src/shared/config/config";
 import { CONFIRMED_PRIVACY_KEY } from "../src/shared/config/privacy";
 import { hashPasscode } from "../src/shared/states/passcode";
+import { ImageLevel, ImageUrl } from "../src/shared/utils/oss_utils";
 
 // What a journey finds stored when it starts: rows written into the app's IndexedDB in the page, in the
 // stored form of the app's own codecs, as a sign-in or the settings page would leave them. The app reads
@@ -40,8 +41,14 @@ export interface StoredState {
   readonly confirmedPrivacy?: boolean;
   /** Notes of one section each, whose body is the text. */
   readonly notes?: ReadonlyArray<{ readonly period: NoteTypeId; readonly text: string }>;
+  /** Notes stored as they are, with the sections linked to them. */
+  readonly diary?: readonly Note[];
+  /** The user record is pushed already: nothing of it waits for the sync. */
+  readonly userPushed?: boolean;
   /** The device's authenticator is enrolled with this credential. */
   readonly biometricCredential?: StoredCredential;
+  /** Pictures stored as the md copies of these image paths: the left half red, the right half blue. */
+  readonly pictures?: ReadonlyArray<{ readonly path: string; readonly width: number; readonly height: number }>;
 }
 
 /** Rows by table, in the stored form of the app's codecs. */
@@ -73,7 +80,11 @@ export function addNoteRows(rows: Rows, notes: Iterable<StoredNote>): Rows {
 
 async function rowsOf(state: StoredState): Promise<Rows> {
   const rows: Rows = {};
-  if (state.token) rows.User = [encodeUser(new User({ jwt: state.token, nickName: state.nickName ?? "E2E" }))];
+  if (state.token) {
+    const user = new User({ jwt: state.token, nickName: state.nickName ?? "E2E" });
+    user.dirty = !state.userPushed;
+    rows.User = [encodeUser(user)];
+  }
   if (state.passcode) {
     const settings = new Config();
     settings.password = await hashPasscode(state.passcode, E2E_PASSCODE_ITERATIONS);
@@ -84,12 +95,42 @@ async function rowsOf(state: StoredState): Promise<Rows> {
     section.delta = new Delta().insert(`${text}\n`);
     return { note: new Note(period), sections: [section] };
   });
-  if (notes.length > 0) addNoteRows(rows, notes);
+  const diary = (state.diary ?? []).map((note) => ({ note, sections: note.sectionLinks.values }));
+  if (notes.length + diary.length > 0) addNoteRows(rows, [...notes, ...diary]);
   return rows;
 }
 
 /** Preferences as the app's preferences store holds them. */
 export type Prefs = ReadonlyArray<readonly [string, unknown]>;
+
+function mdFileOf(path: string): string {
+  const file = ImageUrl.parse(path).getLocalByLevel(ImageLevel.md);
+  if (file === undefined) throw new Error(`not an image path: ${path}`);
+  return file;
+}
+
+async function storePictures(page: Page, pictures: NonNullable<StoredState["pictures"]>): Promise<void> {
+  const files = pictures.map(({ path, width, height }) => ({ file: mdFileOf(path), width, height }));
+  await page.evaluate(async (list) => {
+    for (const { file, width, height } of list) {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext("2d");
+      if (context === null) throw new Error("no 2d context");
+      context.fillStyle = "#ff0000";
+      context.fillRect(0, 0, width / 2, height);
+      context.fillStyle = "#0000ff";
+      context.fillRect(width / 2, 0, width / 2, height);
+      const bytes = await canvas.convertToBlob({ type: "image/png" });
+      const segments = file.split("/").filter(Boolean);
+      const name = segments.pop() ?? "";
+      let folder = await navigator.storage.getDirectory();
+      for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+  }, files);
+}
 
 function prefsOf(state: StoredState): Prefs {
   const prefs: Array<[string, unknown]> = [];
@@ -99,6 +140,7 @@ function prefsOf(state: StoredState): Prefs {
 }
 
 export async function storeInApp(page: Page, state: StoredState): Promise<void> {
+  if (state.pictures) await storePictures(page, state.pictures);
   const { rows, prefs } = await storedForm(state);
   await storeRowsInApp(page, rows, prefs);
 }

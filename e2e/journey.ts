@@ -1,21 +1,22 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { type StoredState, storeInApp } from "./app_storage";
 import { launchBrowser } from "./browser";
 import { ConsentDialog } from "./page-models/consent_dialog";
 
-export interface Journeys {
-  /** A page of the journey's one context, made at the first page's viewport. */
-  newPage(viewport: { width: number; height: number }): Promise<Page>;
-  /** The journey's context, once it has a page. */
-  context(): BrowserContext | undefined;
+export interface JourneyBrowser {
+  /**
+   * A page of this test's context (made by the first page, with touch and the given options); a test may
+   * open several.
+   */
+  newPage(viewport: { width: number; height: number }, options?: BrowserContextOptions): Promise<Page>;
 }
 
 /**
- * One browser for a test file and one context for each journey; an error that a page does not handle fails
- * the journey. Call at the top of the file.
+ * The browser of a journey file: launched once, a fresh context for each test, closed after it. A test
+ * fails when one of its pages threw.
  */
-export function setUpJourneys(): Journeys {
+export function journeyBrowser(): JourneyBrowser {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let errors: string[] = [];
@@ -31,20 +32,18 @@ export function setUpJourneys(): Journeys {
   afterEach(async () => {
     await context?.close();
     context = undefined;
-    const found = errors;
+    expect(errors).toEqual([]);
     errors = [];
-    expect(found).toEqual([]);
   });
 
   return {
-    async newPage(viewport) {
-      if (!browser) throw new Error("the browser is not up yet");
-      context ??= await browser.newContext({ viewport, hasTouch: true });
+    async newPage(viewport, options = {}) {
+      if (!browser) throw new Error("the journey's browser is not running");
+      context ??= await browser.newContext({ viewport, hasTouch: true, ...options });
       const page = await context.newPage();
       page.on("pageerror", (error) => errors.push(error.message));
       return page;
     },
-    context: () => context,
   };
 }
 

@@ -7,7 +7,7 @@ import { DateTime } from "../src/repositories/local/models/date_time";
 import { NoteType, NoteTypeId } from "../src/repositories/local/models/note_type";
 import { E2E_PASSCODE, type StoredState } from "./app_storage";
 import { PHONE, TABLET } from "./browser";
-import { setUpJourneys, startWith } from "./journey";
+import { journeyBrowser, startWith } from "./journey";
 import { LockScreen } from "./page-models/lock_screen";
 import { MainScreen } from "./page-models/main_screen";
 import { OpenElsewhereScreen } from "./page-models/open_elsewhere_screen";
@@ -18,7 +18,7 @@ import { OpenElsewhereScreen } from "./page-models/open_elsewhere_screen";
 const TODAY_TEXT = "today-note-kept-behind-the-lock";
 const MEMORY_TEXT = "memory-note-kept-behind-the-lock";
 
-const journeys = setUpJourneys();
+const journeys = journeyBrowser();
 
 function lockedDiary(extra: StoredState = {}): StoredState {
   const today = NoteTypeId.fromDate(NoteType.day, DateTime.now());
@@ -137,7 +137,7 @@ describe("nothing passes the lock", () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await journeys.context()?.setOffline(true);
+    await page.context().setOffline(true);
     await page.reload();
     const lock = new LockScreen(page);
     await lock.waitFor();

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { E2E_PASSCODE, type StoredState } from "./app_storage";
 import { PHONE, TABLET } from "./browser";
-import { setUpJourneys, startWith } from "./journey";
+import { journeyBrowser, startWith } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
 import { LockScreen } from "./page-models/lock_screen";
 import { LoginPage } from "./page-models/login_page";
@@ -11,7 +11,7 @@ import { OpenElsewhereScreen } from "./page-models/open_elsewhere_screen";
 import { PrivacyDeclinedScreen } from "./page-models/privacy_declined_screen";
 import { WebviewPage } from "./page-models/webview_page";
 
-const journeys = setUpJourneys();
+const { newPage } = journeyBrowser();
 
 /** What a switch to another tab and back looks like to the page. */
 async function setVisibility(page: Page, state: DocumentVisibilityState): Promise<void> {
@@ -30,7 +30,7 @@ describe.each([
   ["tablet", TABLET],
 ])("start-up on a %s", (_name, viewport) => {
   it("asks for consent first; declining blocks the app, agreeing shows the sign-in page and is kept", async () => {
-    const page = await journeys.newPage(viewport);
+    const page = await newPage(viewport);
     const consent = new ConsentDialog(page);
     await page.goto(inject("baseUrl"));
     await consent.waitFor();
@@ -56,7 +56,7 @@ describe.each([
   });
 
   it("shows the main router to a signed-in user, in two panes on a wide window", async () => {
-    const page = await journeys.newPage(viewport);
+    const page = await newPage(viewport);
     await startWith(page, signedInState());
     const main = new MainScreen(page);
     await main.waitFor();
@@ -76,7 +76,7 @@ describe.each([
   });
 
   it("locks at start and after 60 s without a touch when a passcode is set", async () => {
-    const page = await journeys.newPage(viewport);
+    const page = await newPage(viewport);
     await page.clock.install();
     await startWith(page, signedInState({ passcode: E2E_PASSCODE }));
     const lock = new LockScreen(page);
@@ -102,10 +102,10 @@ describe.each([
   });
 
   it("refuses a second tab while the first holds the diary, and starts once it is closed", async () => {
-    const first = await journeys.newPage(viewport);
+    const first = await newPage(viewport);
     await first.goto(inject("baseUrl"));
     await new ConsentDialog(first).waitFor();
-    const second = await journeys.newPage(viewport);
+    const second = await newPage(viewport);
     await second.goto(inject("baseUrl"));
     const elsewhere = new OpenElsewhereScreen(second);
     await elsewhere.waitFor();
@@ -116,13 +116,13 @@ describe.each([
 });
 
 it("starts with no network once it has been opened", async () => {
-  const page = await journeys.newPage(PHONE);
+  const page = await newPage(PHONE);
   await page.goto(inject("baseUrl"));
   await new ConsentDialog(page).waitFor();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await journeys.context()?.setOffline(true);
+  await page.context().setOffline(true);
   await page.reload();
   await new ConsentDialog(page).waitFor();
 });

@@ -1,14 +1,12 @@
 // Makes sure a Chromium is there for the browser and end-to-end tests.
 // As root it installs Debian's package; otherwise it names the package to install.
-import { spawnSync } from "node:child_process";
+import { aptGet } from "./apt_get.mjs";
 import { findChromium } from "./chromium_path.mjs";
 
 if (!findChromium()) {
   if (process.getuid?.() === 0) {
     console.log("Installing Debian's chromium...");
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    const run = (args) => spawnSync("apt-get", args, { stdio: "inherit", env }).status === 0;
-    if (!run(["update", "-qq"]) || !run(["install", "-y", "-qq", "chromium"])) {
+    if (!aptGet(["update", "-qq"]) || !aptGet(["install", "-y", "-qq", "chromium"])) {
       console.error("apt-get could not install the package 'chromium'.");
       process.exit(1);
     }

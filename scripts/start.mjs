@@ -2,6 +2,7 @@
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build, preview } from "vite";
+import { seedBucketFonts } from "./fonts.mjs";
 
 const appPort = Number(process.env.PORT ?? 4173);
 const serverPort = Number(process.env.SERVER_PORT ?? 8787);
@@ -26,6 +27,7 @@ const server = await startLocalServer({
   bucketName: process.env.VITE_OSS_BUCKET || "kelvane",
   region: process.env.VITE_OSS_REGION || "cn-local",
 });
+seedBucketFonts(server);
 const serverUrl = `http://localhost:${server.port}`;
 
 // The app talks to this server unless told otherwise, and checks tokens with its key.

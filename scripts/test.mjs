@@ -1,9 +1,11 @@
-// The whole check: types, lint, then the unit, browser and end-to-end tests. Stops at the first failure.
+// The whole check: types, lint, the import rules, then the unit, browser and end-to-end tests. Stops at the
+// first failure.
 import { spawnSync } from "node:child_process";
 
 const steps = [
   ["type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["lint", "npx", ["biome", "check", "."]],
+  ["import rules", "node", ["scripts/check_layers.mjs"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
   ["unit and browser tests", "npx", ["vitest", "run"]],
 ];

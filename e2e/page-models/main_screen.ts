@@ -16,6 +16,13 @@ export class MainScreen {
     await this.mainPane.waitFor();
   }
 
+  /** Shows a page of the main navigation by its tab in the bottom bar. */
+  async openTab(name: string): Promise<void> {
+    const tab = this.mainPane.getByRole("tab", { name, exact: true });
+    await tab.click();
+    await tab.and(this.mainPane.locator('[aria-selected="true"]')).waitFor();
+  }
+
   /** Pages on the main pane's stack: 1 while only the home pages show. */
   mainPageCount(): Promise<number> {
     return this.mainPane.locator(".kv-nav").first().locator(":scope > .kv-route").count();

@@ -1,9 +1,11 @@
 import type { TestProject } from "vitest/node";
+import { seedBucketFonts } from "../../scripts/fonts.mjs";
 import { SEEDED_FONT_KEYS, tinyFont } from "../../src/shared/utils/__fixtures__/fonts";
 import { type LocalServer, startLocalServer } from "../local_server";
 
 // The local servers of the browser tests, which cannot start a Node server themselves: one as `npm
-// start` runs it, with fonts under "fonts/", and one whose storage credentials last two seconds, so a
+// start` runs it, with fonts under "fonts/" (the tiny test fonts, and the installed ones where no tiny one
+// has the key), and one whose storage credentials last two seconds, so a
 // test can meet credentials that the bucket calls expired. Each gives the tests a token of a fixed user.
 
 export interface TestServer {
@@ -62,6 +64,7 @@ export async function setup(project: TestProject): Promise<void> {
   const main = await start();
   for (const key of SEEDED_FONT_KEYS)
     main.server.seedObject(key, tinyFont("Kelvane Test", key.includes("-Bold")), "font/ttf");
+  seedBucketFonts(main.server);
   project.provide("localServer", main.provided);
   project.provide("shortCredentialServer", (await start(SHORT_CREDENTIAL_LIFETIME_MS)).provided);
 }

@@ -2,6 +2,7 @@ import { AxiosError } from "axios";
 import { describe, expect, it } from "vitest";
 import { DownloadError } from "../platform/http_download";
 import { AppOpenElsewhereError } from "../platform/locks";
+import { ObjectStorageError } from "../platform/object_storage";
 import { errorReportingOptions, isSocketError } from "./error_reporting_options";
 import { runStartUp, type StartUpSteps, shouldStartErrorReporting } from "./start_up";
 
@@ -104,6 +105,11 @@ describe("the before-send filter", () => {
     ["a download without an answer", new DownloadError("http://x/a.jpg", null, "Download failed"), true],
     ["a time-out", timeout, false],
     ["a refused download", new DownloadError("http://x/a.jpg", 403, "Download answered 403"), false],
+    ["a storage request without an answer", new ObjectStorageError("put", 0, "NetworkError"), true],
+    ["a storage request that timed out", new ObjectStorageError("put", 0, "RequestTimeout"), false],
+    ["a storage request the bucket refused", new ObjectStorageError("list", 403, "AccessDenied"), false],
+    ["fetch without a network", new TypeError("Failed to fetch"), true],
+    ["any other type error", new TypeError("x is not a function"), false],
     ["any other error", new Error("boom"), false],
   ])("%s is a socket error: %s", (_name, error, isSocket) => {
     expect(isSocketError(error)).toBe(isSocket);

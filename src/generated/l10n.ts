@@ -231,6 +231,10 @@ export class S {
     return text("general");
   }
 
+  get home(): string {
+    return text("home");
+  }
+
   get info(): string {
     return text("info");
   }

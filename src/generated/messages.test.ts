@@ -18,8 +18,8 @@ function text(catalogue: MessageLookup, key: string, ...args: number[]): string 
 }
 
 describe("the message tables", () => {
-  it("hold the same 125 keys, in code-unit order", () => {
-    expect(keys).toHaveLength(125);
+  it("hold the same 126 keys, in code-unit order", () => {
+    expect(keys).toHaveLength(126);
     expect(keys).toEqual([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(Object.keys(zhHansTable)).toEqual(keys);
     expect(Object.keys(zhHantTable)).toEqual(keys);

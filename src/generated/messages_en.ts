@@ -56,6 +56,7 @@ export const messageTable = {
   gender: "Gender",
   gender_unknown: "Unknown",
   general: "General",
+  home: "Home",
   info: "Info",
   input_error: "Input error",
   la_biometricHint: "Verify identity",

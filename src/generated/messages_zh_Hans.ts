@@ -57,6 +57,7 @@ export const messageTable = {
   gender: "性别",
   gender_unknown: "未知",
   general: "通用",
+  home: "首页",
   info: "提示",
   input_error: "输入错误",
   la_biometricHint: "验证身份",

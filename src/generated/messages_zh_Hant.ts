@@ -57,6 +57,7 @@ export const messageTable = {
   gender: "性別",
   gender_unknown: "未知",
   general: "一般",
+  home: "首頁",
   info: "提醒",
   input_error: "輸入錯誤",
   la_biometricHint: "驗證身份",

@@ -59,7 +59,7 @@ export function MainNav() {
   const { geometry, page, bar } = useCenterDockedGeometry();
   // The profile is out of sight at first: its code loads after the first frame.
   const isProfileDue = useAfterFirstFrame();
-  const tabLabels = [s.app_name, s.account];
+  const tabLabels = [s.home, s.account];
 
   return (
     <div ref={page} className="kv-main-nav">

@@ -8,4 +8,10 @@ export const SyncService = {
   async initSync(): Promise<void> {
     logger.info("init sync service");
   },
+
+  /** A full sync at the user's request: true when one ran to its end; callers need not wait. */
+  async manulSync(): Promise<boolean> {
+    await SyncService.initSync();
+    return false;
+  },
 };

@@ -24,7 +24,10 @@ export interface FileSystem {
   readBlob(path: string): Promise<File>;
   /** Writes through a temporary name and a rename: readers see the old file or the whole new one. */
   write(path: string, data: FileData): Promise<void>;
-  /** Appends to a file, making it when missing. */
+  /**
+   * Appends to a file, making it when missing. Written in place where the platform can (costing what is
+   * written, not what the file holds); appends of one page land in the order they were made.
+   */
   append(path: string, data: FileData): Promise<void>;
   size(path: string): Promise<number>;
   /** Moves a file or folder; an existing file at the target is replaced. */

@@ -138,6 +138,32 @@ describe("files", () => {
     await expect(fs.readText(`${BASE}/none`)).rejects.toMatchObject({ code: "not_found" });
   });
 
+  it("lands every one of many appends made at once", async () => {
+    const lines = Array.from({ length: 30 }, (_, i) => `line ${i}\n`);
+    await Promise.all(lines.map((line) => fs.append(`${BASE}/log`, line)));
+    expect((await fs.readText(`${BASE}/log`)).split("\n").slice(0, -1).sort()).toEqual(
+      lines.map((line) => line.trim()).sort(),
+    );
+  });
+
+  it("appends bytes, blobs and streams as they are", async () => {
+    await fs.append(`${BASE}/mixed`, new Uint8Array([0x61, 0x62]));
+    await fs.append(`${BASE}/mixed`, new Blob(["cd"]));
+    await fs.append(`${BASE}/mixed`, new Response("ef").body ?? "");
+    await fs.append(`${BASE}/mixed`, "");
+    expect(await fs.readText(`${BASE}/mixed`)).toBe("abcdef");
+  });
+
+  it("appends inside a worker too", async () => {
+    const worker = new Worker(new URL("./__fixtures__/fs.worker.ts", import.meta.url), { type: "module" });
+    const answer = await new Promise<{ ok: boolean; read?: string; error?: string }>((resolve) => {
+      worker.onmessage = (event) => resolve(event.data);
+      worker.postMessage({ path: `${BASE}/w/appended.txt`, text: "written", appended: ", then appended" });
+    });
+    worker.terminate();
+    expect(answer).toEqual({ ok: true, read: "written, then appended" });
+  });
+
   it("works inside a worker on the same storage", async () => {
     const worker = new Worker(new URL("./__fixtures__/fs.worker.ts", import.meta.url), { type: "module" });
     const answer = await new Promise<{ ok: boolean; read?: string; error?: string }>((resolve) => {

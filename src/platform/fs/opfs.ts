@@ -1,4 +1,5 @@
 import { type DirEntry, type FileData, type FileStat, type FileSystem, FileSystemError } from "./file_system";
+import { appendToFile } from "./in_place_append";
 import { pathSegments, splitPath } from "./paths";
 
 // The Origin Private File System, on the page and in workers alike (both have navigator.storage).
@@ -79,6 +80,13 @@ async function writeData(writable: FileSystemWritableFileStream, data: FileData)
   } else {
     await writable.write(data as string | Blob | Uint8Array<ArrayBuffer>);
   }
+}
+
+async function bytesOf(data: FileData): Promise<Uint8Array> {
+  if (typeof data === "string") return new TextEncoder().encode(data);
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+  return new Uint8Array(await new Response(data).arrayBuffer());
 }
 
 let tempCounter = 0;
@@ -182,16 +190,8 @@ export const opfs = {
       if (isDomError(error, "TypeMismatchError")) throw new FileSystemError("not_a_file", path, "Not a file");
       throw error;
     }
-    const size = (await handle.getFile()).size;
-    const writable = await handle.createWritable({ keepExistingData: true });
-    try {
-      await writable.seek(size);
-      await writeData(writable, data);
-    } catch (error) {
-      await writable.abort().catch(() => {});
-      throw error;
-    }
-    await writable.close();
+    const bytes = await bytesOf(data);
+    if (bytes.byteLength > 0) await appendToFile(handle, bytes);
   },
 
   async size(path) {

@@ -3,7 +3,8 @@ import { WorkerPool } from "../workers";
 import type { ImageWorker } from "./image_worker";
 
 // Decoding and encoding run on a pool of two module workers, made on first use and never closed;
-// scaling runs on the calling thread between the two.
+// scaling and cropping run on the calling thread between the two. `loadBalancer().run` gives a task one
+// worker's operations (decode, encode, encodeJpeg444): a function itself cannot cross to a worker.
 
 export type ImageFormat = "png" | "jpeg";
 
@@ -14,6 +15,8 @@ export interface ImageCodec {
   resize(image: ImageBitmap, width: number, height: number): Promise<ImageBitmap>;
   /** Encodes on a worker and hands `image` over to it; `quality` (0 to 1) applies to JPEG only. */
   encode(image: ImageBitmap, format: ImageFormat, quality: number): Promise<Uint8Array<ArrayBuffer>>;
+  /** A JPEG without chroma subsampling (4:4:4), encoded on a worker that takes `image` over; `quality` 0 to 1. */
+  encodeJpeg444(image: ImageBitmap, quality: number): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 /** Two: decoding a photo takes long enough that a second worker keeps a list's thumbnails coming. */
@@ -46,5 +49,9 @@ export const imageCodec = {
 
   encode(image, format, quality) {
     return loadBalancer().run((worker) => worker.encode(transfer(image, [image]), `image/${format}`, quality));
+  },
+
+  encodeJpeg444(image, quality) {
+    return loadBalancer().run((worker) => worker.encodeJpeg444(transfer(image, [image]), quality));
   },
 } satisfies ImageCodec;

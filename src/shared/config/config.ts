@@ -1,7 +1,8 @@
 import { DOCUMENTS_DIR } from "../../platform/fs";
+import { defaultTemplates } from "./default_templates";
 
-// The folder layout under the user folder. The user folder is set once at start-up (or in a worker
-// before it opens the database); every other path is computed from it on each call.
+// The folder layout under the user folder, and the built-in templates. The user folder is set once at
+// start-up (or in a worker before it opens the database); every other path is computed from it on each call.
 
 const delimiter = "/";
 const userDirName = ["kelvane", "userData"].join(delimiter);
@@ -12,6 +13,8 @@ let userDirPath: string | undefined;
 export const config = {
   delimiter,
   userDirName,
+  /** The built-in section layout of each note type; the records make sections from it. */
+  defaultTemplates,
 
   /** The documents folder, "/", the user folder's name. Reading it before it is set is an error. */
   get userDirPath(): string {

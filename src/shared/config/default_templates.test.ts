@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { NoteType, type Section } from "../../repositories/local/models/models";
-import { defaultSectionsOf, defaultTemplates } from "./default_templates";
+import {
+  defaultSectionsOf,
+  defaultTemplateSections,
+  NoteType,
+  type Section,
+} from "../../repositories/local/models/models";
+import { config } from "./config";
 
 const unchecked = (item: string) => [{ insert: item }, { insert: "\n", attributes: { list: "unchecked" } }];
 const EMPTY = [{ insert: "\n" }];
@@ -69,10 +74,22 @@ describe("defaultTemplates", () => {
     const ids = first.map((section) => section.id);
     expect(defaultSectionsOf(NoteType.day)).toBe(first);
     expect(
-      defaultTemplates()
+      defaultTemplateSections()
         .get(NoteType.day)
         ?.map((section) => section.id),
     ).toEqual(ids);
     expect(new Set(ids).size).toBe(8);
+  });
+
+  it("makes the sections from config.defaultTemplates, whose data the sections never change", () => {
+    for (const type of NoteType.values) {
+      const layouts = config.defaultTemplates.get(type) ?? [];
+      const sections = defaultSectionsOf(type);
+      for (const section of sections) section.delta.ops.push({ insert: "changed in place\n" });
+      expect(layouts.map(({ seq, title, body }) => [seq, title, body ?? EMPTY])).toEqual(
+        sections.map((section) => [section.seq, section.title, section.delta.ops.slice(0, -1)]),
+      );
+      for (const section of sections) section.delta.ops.pop();
+    }
   });
 });

@@ -1,71 +1,61 @@
 import type { Op } from "quill-delta";
-import { NoteType, Section } from "../../repositories/local/models/models";
-import { deltaFromJson } from "../../repositories/local/models/rich_text";
+import { NoteType } from "../../repositories/local/models/note_type";
 
 // The built-in section layout of each note type, used while the user has saved no template of that type.
 // The texts are Simplified Chinese on purpose and are not translated.
 //
-// Made on first use, not at import: the models import this module, so building sections at load time
-// would run before `Section` exists. The sections are the same objects on every use and are never stored:
-// notes copy their titles and bodies into new sections.
+// Plain data: the records make their sections from it (`defaultSectionsOf` in the models), so this module
+// needs nothing of theirs and they can import it.
+
+export interface SectionLayout {
+  readonly seq: number;
+  readonly title: string;
+  /** The starter body, also the section's starting body, so the section counts as empty; none: empty. */
+  readonly body?: readonly Op[];
+}
 
 /** A checklist: each item's text, then a line break that marks the line as an unchecked list item. */
 function checklist(items: readonly string[]): Op[] {
   return items.flatMap((item) => [{ insert: item }, { insert: "\n", attributes: { list: "unchecked" } }]);
 }
 
-/** A section whose starter body is also its starting body, so it counts as empty until changed. */
-function starter(ops: Op[], seq: number, title: string): Section {
-  return Section.fromDelta(deltaFromJson(ops), seq, title);
+function empty(titles: readonly string[], firstSeq = 0): SectionLayout[] {
+  return titles.map((title, index) => ({ seq: firstSeq + index, title }));
 }
 
-function empty(titles: readonly string[]): Section[] {
-  return titles.map((title, seq) => new Section(seq, title));
+function frozen(layouts: SectionLayout[]): readonly SectionLayout[] {
+  return Object.freeze(layouts.map((layout) => Object.freeze(layout)));
 }
 
-function build(): ReadonlyMap<NoteType, readonly Section[]> {
-  const day = [
-    starter([{ insert: "\n身体：\n起床：\n就寝：\n" }], 0, "今天是什么日子"),
-    new Section(1, "今天最重要的事"),
-    new Section(2, "Kelvane"),
-    new Section(3, "成功日记"),
-    new Section(4, "感恩日记"),
-    new Section(5, "读书笔记"),
-    new Section(6, "灵感&点子"),
-    starter(checklist(["早起", "冥想", "阅读", "日记", "运动"]), 7, "习惯打卡"),
-  ];
-  const week = [
-    starter(checklist(["读一本书", "坚持运动", "看一场电影", "对ta说“我爱你”", "不要抱怨"]), 0, "本周任务清单"),
-    new Section(1, "本周最大的成就"),
-    new Section(2, "本周错误复盘"),
-    new Section(3, "本周我进步了吗"),
-  ];
-  const month = empty(["这个月，我要：", "这个月最开心的事：", "这个月最难过的事：", "这个月和哪些朋友保持了联系："]);
-  const year = empty([
-    "年度计划：",
-    "今年看过的书：",
-    "今年完成了哪些事：",
-    "今年去过哪些地方",
-    "我快乐吗？",
-    "关于未来：",
-  ]);
-  return new Map<NoteType, readonly Section[]>([
-    [NoteType.day, Object.freeze(day)],
-    [NoteType.week, Object.freeze(week)],
-    [NoteType.month, Object.freeze(month)],
-    [NoteType.year, Object.freeze(year)],
-  ]);
-}
-
-let templates: ReadonlyMap<NoteType, readonly Section[]> | undefined;
-
-/** The built-in sections per note type; a type without an entry has none. Made once per page or worker. */
-export function defaultTemplates(): ReadonlyMap<NoteType, readonly Section[]> {
-  templates ??= build();
-  return templates;
-}
-
-/** The built-in sections of one note type, in order; empty for a type without an entry. */
-export function defaultSectionsOf(type: NoteType): readonly Section[] {
-  return defaultTemplates().get(type) ?? [];
-}
+/** The built-in sections per note type; a type without an entry has none. */
+export const defaultTemplates: ReadonlyMap<NoteType, readonly SectionLayout[]> = new Map([
+  [
+    NoteType.day,
+    frozen([
+      { seq: 0, title: "今天是什么日子", body: [{ insert: "\n身体：\n起床：\n就寝：\n" }] },
+      ...empty(["今天最重要的事", "Kelvane", "成功日记", "感恩日记", "读书笔记", "灵感&点子"], 1),
+      { seq: 7, title: "习惯打卡", body: checklist(["早起", "冥想", "阅读", "日记", "运动"]) },
+    ]),
+  ],
+  [
+    NoteType.week,
+    frozen([
+      {
+        seq: 0,
+        title: "本周任务清单",
+        body: checklist(["读一本书", "坚持运动", "看一场电影", "对ta说“我爱你”", "不要抱怨"]),
+      },
+      ...empty(["本周最大的成就", "本周错误复盘", "本周我进步了吗"], 1),
+    ]),
+  ],
+  [
+    NoteType.month,
+    frozen(empty(["这个月，我要：", "这个月最开心的事：", "这个月最难过的事：", "这个月和哪些朋友保持了联系："])),
+  ],
+  [
+    NoteType.year,
+    frozen(
+      empty(["年度计划：", "今年看过的书：", "今年完成了哪些事：", "今年去过哪些地方", "我快乐吗？", "关于未来："]),
+    ),
+  ],
+]);

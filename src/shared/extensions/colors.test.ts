@@ -13,3 +13,28 @@ describe("ColorsExt.lighten", () => {
     expect(hex(ColorsExt.lighten(color))).toBe(hex(lighter));
   });
 });
+
+describe("ColorsExt.readableOn", () => {
+  const WHITE = 0xffffffff;
+  const DARK = 0xff121212;
+
+  it.each([
+    ["the accent on white, 4.48 to 1, darkens just enough", 0xff5867f6, WHITE],
+    ["a pale yellow on white darkens", 0xffffeb3b, WHITE],
+    ["the accent on a dark page lightens", 0xff5867f6, DARK],
+  ])("%s", (_case, color, background) => {
+    const readable = ColorsExt.readableOn(color, background);
+    expect(ColorsExt.contrast(readable, background)).toBeGreaterThanOrEqual(4.5);
+    expect(ColorsExt.contrast(readable, background)).toBeLessThan(4.7);
+    expect(readable >>> 24).toBe(color >>> 24);
+  });
+
+  it("leaves a colour that is readable already as it is", () => {
+    expect(hex(ColorsExt.readableOn(0xff1a237e, WHITE))).toBe("ff1a237e");
+  });
+
+  it("measures contrast as WCAG does", () => {
+    expect(ColorsExt.contrast(0xff000000, WHITE)).toBeCloseTo(21, 5);
+    expect(ColorsExt.contrast(0xff5867f6, WHITE)).toBeCloseTo(4.48, 2);
+  });
+});

@@ -41,11 +41,48 @@ function fromHsl({ hue, saturation, lightness }: Hsl): [number, number, number] 
 const channel = (argb: number, shift: number) => ((argb >>> shift) & 0xff) / 255;
 const byte = (value: number) => Math.round(Math.min(1, Math.max(0, value)) * 255);
 
+function withLightness(argb: number, lightness: number): number {
+  const hsl = toHsl(channel(argb, 16), channel(argb, 8), channel(argb, 0));
+  const [red, green, blue] = fromHsl({ ...hsl, lightness: Math.min(1, Math.max(0, lightness)) });
+  return ((argb >>> 24) * 0x1000000 + byte(red) * 0x10000 + byte(green) * 0x100 + byte(blue)) >>> 0;
+}
+
+/** The relative luminance of the colour's RGB, as WCAG defines it. */
+function luminance(argb: number): number {
+  const linear = (value: number) => (value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0));
+}
+
+/** WCAG's AA contrast for text of ordinary size. */
+const TEXT_CONTRAST = 4.5;
+/** Lightness moves in steps this small, so the colour changes no more than it must. */
+const LIGHTNESS_STEP = 0.005;
+
 export const ColorsExt = {
   /** The colour with its HSL lightness raised by 0.15, at most 1; hue, saturation and alpha stay. */
   lighten(argb: number): number {
     const hsl = toHsl(channel(argb, 16), channel(argb, 8), channel(argb, 0));
-    const [red, green, blue] = fromHsl({ ...hsl, lightness: Math.min(1, hsl.lightness + 0.15) });
-    return ((argb >>> 24) * 0x1000000 + byte(red) * 0x10000 + byte(green) * 0x100 + byte(blue)) >>> 0;
+    return withLightness(argb, hsl.lightness + 0.15);
+  },
+
+  /** The contrast ratio of two opaque colours, 1 to 21. */
+  contrast(first: number, second: number): number {
+    const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+    return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
+  },
+
+  /**
+   * The colour, darkened on a light background or lightened on a dark one just as far as text in it (or on
+   * it) reaches `minContrast` against `background`; hue, saturation and alpha stay.
+   */
+  readableOn(argb: number, background: number, minContrast = TEXT_CONTRAST): number {
+    const { lightness } = toHsl(channel(argb, 16), channel(argb, 8), channel(argb, 0));
+    const step = luminance(background) > 0.18 ? -LIGHTNESS_STEP : LIGHTNESS_STEP;
+    let color = argb;
+    for (let next = lightness; ColorsExt.contrast(color, background) < minContrast && next >= 0 && next <= 1; ) {
+      next += step;
+      color = withLightness(argb, next);
+    }
+    return color;
   },
 };

@@ -2,9 +2,9 @@ import type Delta from "quill-delta";
 import type { Op } from "quill-delta";
 import { ImageEmbed } from "../../repositories/local/models/image_embed";
 import type { Note, Template } from "../../repositories/local/models/models";
-import { parseKeyValuePairs } from "../utils/common_utils";
 import { logger } from "../utils/log_util";
 import { ImageUrl } from "../utils/oss_utils";
+import { parseKeyValuePairs } from "../utils/text_parsers";
 
 // Image embeds of a section body: inserts of a map holding "image" (the image reference), sized by the
 // "width" and "height" pairs of the "style" attribute, or else by plain "width" and "height" attributes.

@@ -42,7 +42,7 @@ export function Navigator({
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const container = useRef<HTMLDivElement>(null);
   const layers = useRef(new Map<number, HTMLElement>());
-  const swipe = useSwipeBack(model, snapshot, container, layers);
+  const { release } = useSwipeBack(model, snapshot, container, layers);
 
   useLayoutEffect(() => {
     model.onPopPage = onPopPage;
@@ -59,7 +59,6 @@ export function Navigator({
     };
   }, [navigatorKey, model]);
 
-  const { release } = swipe;
   useLayoutEffect(() => {
     void snapshot;
     release();
@@ -86,7 +85,6 @@ export function Navigator({
             </PageErrorBoundary>
           </RouteLayer>
         ))}
-        {snapshot.swipeable && <div className="kv-nav-edge" data-swipe-edge {...swipe.edgeHandlers} />}
       </div>
     </NavigatorContext.Provider>
   );

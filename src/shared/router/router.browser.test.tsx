@@ -1,10 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { historyBackGuard } from "../packages/kipmenu/back_guard";
 import { providerContainer } from "../states/container";
 import { routerFullProvider, screenSizeProvider } from "../states/router_state";
-import { Editor, Home, Preview, RouterApp, Settings } from "./__fixtures__/router_app";
+import { line, touchDrag, touchHold, wheel } from "./__fixtures__/input";
+import { Editor, Home, LongPage, Preview, RouterApp, Settings } from "./__fixtures__/router_app";
 import { BackButtonDispatcher } from "./back_button";
 import { MainRouterDelegateNew } from "./delegate";
 
@@ -31,6 +32,7 @@ function makeDelegate(home = <Home next={() => <Settings next={() => <Preview />
 
 const pane = (name: string) => document.querySelector<HTMLElement>(`[data-pane="${name}"]`);
 const rect = (element: Element | null) => element?.getBoundingClientRect();
+const routerBox = () => page.getByTestId("router-box").element().getBoundingClientRect();
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 
 /** Waits until no route slides or fades. */
@@ -132,8 +134,7 @@ describe("pages", () => {
     await userEvent.click(button("home: 0"));
     await userEvent.click(button("open from home"));
     await settled();
-    const edge = page.elementLocator(document.querySelector("[data-swipe-edge]") ?? document.body);
-    await userEvent.dragAndDrop(edge, page.getByTestId("router-box"), {
+    await userEvent.dragAndDrop(page.getByTestId("page-settings"), page.getByTestId("router-box"), {
       sourcePosition: { x: 4, y: 300 },
       targetPosition: { x: 330, y: 300 },
       steps: 6,
@@ -142,14 +143,23 @@ describe("pages", () => {
     expect(delegate.mainStack).toHaveLength(1);
   });
 
+  it("a finger's swipe from the left edge pops the page", async () => {
+    const delegate = makeDelegate();
+    await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} />);
+    await userEvent.click(button("open from home"));
+    await settled();
+    const box = routerBox();
+    await touchDrag(line([box.left + 6, box.top + 300], [box.left + 320, box.top + 306]));
+    await expect.poll(() => delegate.mainStack.length).toBe(1);
+  });
+
   it("a slow, short swipe puts the page back", async () => {
     const delegate = makeDelegate();
     await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} />);
     await userEvent.click(button("open from home"));
     await settled();
-    const edge = document.querySelector("[data-swipe-edge]");
-    if (!edge) throw new Error("no swipe edge");
-    const box = edge.getBoundingClientRect();
+    const target = page.getByTestId("page-settings").element();
+    const box = routerBox();
     const at = (x: number) => ({
       clientX: box.left + x,
       clientY: box.top + 300,
@@ -157,25 +167,66 @@ describe("pages", () => {
       bubbles: true,
       isPrimary: true,
     });
-    edge.dispatchEvent(new PointerEvent("pointerdown", { ...at(4), pointerType: "touch" }));
-    edge.dispatchEvent(new PointerEvent("pointermove", { ...at(60), pointerType: "touch" }));
-    const settings = document.querySelector<HTMLElement>('[data-testid="page-settings"]')?.parentElement;
+    target.dispatchEvent(new PointerEvent("pointerdown", { ...at(4), pointerType: "touch" }));
+    target.dispatchEvent(new PointerEvent("pointermove", { ...at(60), pointerType: "touch" }));
+    const settings = target.parentElement;
     expect(settings?.style.transform).toBe("translateX(56px)");
     await new Promise((resolve) => setTimeout(resolve, 150));
-    edge.dispatchEvent(new PointerEvent("pointerup", { ...at(60), pointerType: "touch" }));
+    target.dispatchEvent(new PointerEvent("pointerup", { ...at(60), pointerType: "touch" }));
     await expect.poll(() => settings?.style.transform).toBe("");
     expect(delegate.mainStack).toHaveLength(2);
     await expect.element(page.getByTestId("page-settings")).toBeVisible();
   });
 
-  it("a tap on the edge strip reaches the view under it", async () => {
+  it("a tap at the edge reaches the view under it", async () => {
     await render(<RouterApp delegate={makeDelegate()} dispatcher={dispatcher} width={390} />);
     await userEvent.click(button("open from home"));
     await settled();
-    await userEvent.click(page.elementLocator(document.querySelector("[data-swipe-edge]") ?? document.body), {
-      position: { x: 10, y: 28 },
-    });
+    await userEvent.click(page.getByTestId("page-settings"), { position: { x: 10, y: 28 } });
     await expect.element(button("home: 0")).toBeVisible();
+  });
+});
+
+describe("the page's own gestures at the left edge", () => {
+  const onLongPress = vi.fn();
+
+  async function showLongPage() {
+    onLongPress.mockClear();
+    const delegate = makeDelegate(<Home next={() => <LongPage onLongPress={onLongPress} />} />);
+    await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} />);
+    await userEvent.click(button("open from home"));
+    await settled();
+    return { delegate, scroller: page.getByTestId("long-scroller").element(), box: routerBox() };
+  }
+
+  it("a wheel at x = 10 scrolls the page", async () => {
+    const { scroller, box } = await showLongPage();
+    await wheel(box.left + 10, box.top + 400, 300);
+    await expect.poll(() => scroller.scrollTop).toBeGreaterThan(0);
+  });
+
+  it("a vertical touch scroll starting at x = 10 scrolls the page and pops nothing", async () => {
+    const { delegate, scroller, box } = await showLongPage();
+    await touchDrag(line([box.left + 10, box.top + 600], [box.left + 14, box.top + 250]));
+    await expect.poll(() => scroller.scrollTop).toBeGreaterThan(100);
+    expect(delegate.mainStack).toHaveLength(2);
+  });
+
+  it("a long press at x = 10 reaches the page", async () => {
+    const { box } = await showLongPage();
+    await touchHold(box.left + 10, box.top + 100, 700);
+    await expect.poll(() => onLongPress.mock.calls.length).toBe(1);
+  });
+
+  it("a swipe that claims the finger cancels the page's long press", async () => {
+    const { delegate, box } = await showLongPage();
+    await touchDrag([
+      [box.left + 8, box.top + 100],
+      ...line([box.left + 20, box.top + 100], [box.left + 60, box.top + 100], 4),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(onLongPress).not.toHaveBeenCalled();
+    expect(delegate.mainStack).toHaveLength(2);
   });
 });
 

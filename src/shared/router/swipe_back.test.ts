@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { commitsPop, startsBackGesture, swipeOffsets, VelocityTracker } from "./swipe_back";
+import { classifyEdgeDrag, commitsPop, startsBackGesture, swipeOffsets, VelocityTracker } from "./swipe_back";
 
 describe("swipe back", () => {
   it.each([
@@ -9,6 +9,17 @@ describe("swipe back", () => {
     [-1, false],
   ])("a drag starting %d px from the edge starts the gesture: %s", (x, expected) => {
     expect(startsBackGesture(x)).toBe(expected);
+  });
+
+  it.each([
+    ["still within the slop", 6, 3, "pending"],
+    ["past the slop to the right, barely up or down", 20, 6, "swipe"],
+    ["to the right, but as much down as across", 20, 12, "other"],
+    ["down past the slop", 2, 12, "other"],
+    ["to the left", -12, 0, "other"],
+    ["past the slop to the right, but too steep to tell yet", 10, 6, "pending"],
+  ] as const)("a press at the edge %s: %s", (_case, dx, dy, kind) => {
+    expect(classifyEdgeDrag(dx, dy)).toBe(kind);
   });
 
   it.each([

@@ -5,6 +5,8 @@
 export const BACK_GESTURE_EDGE = 20;
 /** Movement before a touch at the edge counts as a drag and not as a tap. */
 export const DRAG_SLOP = 8;
+/** A drag is clearly horizontal while it goes at least this many times as far across as up or down. */
+const HORIZONTAL_RATIO = 2;
 /** A fling faster than one navigator width per second decides on its own, whatever the distance. */
 const MIN_FLING_WIDTHS_PER_SECOND = 1;
 /** The page below sits this share of the width to the left while covered (the parallax of the slide). */
@@ -14,6 +16,25 @@ const VELOCITY_WINDOW_MS = 100;
 
 export function startsBackGesture(offsetX: number): boolean {
   return offsetX >= 0 && offsetX <= BACK_GESTURE_EDGE;
+}
+
+export type EdgeDragKind = "pending" | "swipe" | "other";
+
+/**
+ * What a press at the edge has become after moving by (dx, dy): a swipe back once it has gone past the slop
+ * clearly to the right; something else (a scroll, a press that wanders) once it goes left or up or down;
+ * undecided before.
+ */
+export function classifyEdgeDrag(dx: number, dy: number): EdgeDragKind {
+  if (dx < -DRAG_SLOP) return "other";
+  if (dx > DRAG_SLOP && leansHorizontal(dx, dy)) return "swipe";
+  if (Math.abs(dy) > DRAG_SLOP) return "other";
+  return "pending";
+}
+
+/** The movement goes to the right, clearly more across than up or down. */
+export function leansHorizontal(dx: number, dy: number): boolean {
+  return dx > 0 && dx >= HORIZONTAL_RATIO * Math.abs(dy);
 }
 
 /** How far the page has gone, 0 (in place) to 1 (off to the right). */

@@ -1,6 +1,6 @@
 import { Subject } from "rxjs";
 import { expect, it } from "vitest";
-import { atomWithObservable, autoDisposeFamily, providerContainer } from "./container";
+import { atom, atomWithObservable, autoDisposeFamily, providerContainer, watchedFamily } from "./container";
 
 it("an auto-disposing family shares one subscription per key while watched and drops it after", () => {
   const streams = new Map<string, Subject<number>>();
@@ -26,4 +26,38 @@ it("an auto-disposing family shares one subscription per key while watched and d
   stopSecond();
   expect(streamOf("a").observed).toBe(false);
   expect(family("a")).not.toBe(a);
+});
+
+it("a watched family keeps an entry through a re-mount in one task and drops it a task after", async () => {
+  const made: string[] = [];
+  const released: string[] = [];
+  const family = watchedFamily(
+    (key: { id: number }) => String(key.id),
+    (key) => {
+      made.push(String(key.id));
+      return { atom: atom(key.id), release: () => released.push(String(key.id)) };
+    },
+  );
+  const aTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const first = family({ id: 1 });
+  expect(family({ id: 1 })).toBe(first);
+
+  providerContainer.sub(first, () => undefined)();
+  const stop = providerContainer.sub(family({ id: 1 }), () => undefined);
+  await aTask();
+  expect([made, released]).toEqual([["1"], []]);
+
+  stop();
+  await aTask();
+  expect(released).toEqual(["1"]);
+  expect(providerContainer.get(family.drops)).toBe(1);
+
+  // A provider mounted after its drop (a view rendered before it) takes its entry back.
+  const late = providerContainer.sub(first, () => undefined);
+  expect(family({ id: 1 })).toBe(first);
+  late();
+  await aTask();
+  expect(released).toEqual(["1", "1"]);
+  expect(family({ id: 1 })).not.toBe(first);
+  expect(made).toEqual(["1", "1"]);
 });

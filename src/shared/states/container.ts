@@ -114,3 +114,82 @@ export function autoDisposeFamily<Key, Value>(make: (key: Key) => Atom<Value>): 
     return instance;
   };
 }
+
+/** What a `watchedFamily` keeps for one key: the provider, and how to let go of what it holds. */
+export interface WatchedEntry<Value, Args extends unknown[], Result> {
+  readonly atom: WritableAtom<Value, Args, Result>;
+  /** Called when the entry is dropped. A provider still held somewhere and read again must start anew. */
+  release(): void;
+}
+
+export type WatchedFamily<Key, Value, Args extends unknown[], Result> = ((
+  key: Key,
+) => WritableAtom<Value, Args, Result>) & {
+  /** Moves on whenever an entry is dropped; a provider handing out entries reads it to never hand out a dropped one. */
+  readonly drops: Atom<number>;
+};
+
+// 0 ms: the next task. A development double mount (unmount, then mount again at once) and a view's first
+// render before its mount both fall within it, so they find the entry they made.
+const WATCHED_RELEASE_DELAY_MS = 0;
+
+/**
+ * A family keyed by value (`keyOf` gives the key's text) whose entry for a key is made on first use and
+ * kept while a watcher is mounted; it is dropped a task after the last watcher left, or after it was made
+ * when no watcher came (a read that does not watch). A provider of a dropped entry that is mounted after
+ * all (a view rendered before the drop, mounted after it) takes its entry back.
+ */
+export function watchedFamily<Key, Value, Args extends unknown[], Result>(
+  keyOf: (key: Key) => string,
+  make: (key: Key) => WatchedEntry<Value, Args, Result>,
+): WatchedFamily<Key, Value, Args, Result> {
+  interface Slot {
+    readonly text: string;
+    readonly entry: WatchedEntry<Value, Args, Result>;
+    isMounted: boolean;
+    isDropped: boolean;
+    timer: ReturnType<typeof setTimeout> | undefined;
+  }
+  const slots = new Map<string, { slot: Slot; provider: WritableAtom<Value, Args, Result> }>();
+  const drops = atom(0);
+
+  const dropLater = (slot: Slot) => {
+    clearTimeout(slot.timer);
+    slot.timer = setTimeout(() => {
+      slot.timer = undefined;
+      if (slot.isMounted || slot.isDropped) return;
+      slot.isDropped = true;
+      if (slots.get(slot.text)?.slot === slot) slots.delete(slot.text);
+      slot.entry.release();
+      providerContainer.set(drops, (count) => count + 1);
+    }, WATCHED_RELEASE_DELAY_MS);
+  };
+
+  const family = (key: Key): WritableAtom<Value, Args, Result> => {
+    const text = keyOf(key);
+    const found = slots.get(text);
+    if (found !== undefined) return found.provider;
+    const entry = make(key);
+    const slot: Slot = { text, entry, isMounted: false, isDropped: false, timer: undefined };
+    const provider: WritableAtom<Value, Args, Result> = atom(
+      (get) => get(entry.atom),
+      (_get, set, ...args: Args) => set(entry.atom, ...args),
+    );
+    provider.onMount = () => {
+      slot.isMounted = true;
+      clearTimeout(slot.timer);
+      if (slot.isDropped) {
+        slot.isDropped = false;
+        if (!slots.has(text)) slots.set(text, { slot, provider });
+      }
+      return () => {
+        slot.isMounted = false;
+        dropLater(slot);
+      };
+    };
+    slots.set(text, { slot, provider });
+    dropLater(slot);
+    return provider;
+  };
+  return Object.assign(family, { drops });
+}

@@ -30,7 +30,10 @@ export {
   StateNotifier,
   useAtomValue,
   useSetAtom,
+  type WatchedEntry,
+  type WatchedFamily,
   type WritableAtom,
+  watchedFamily,
 } from "./container";
 export { createMaterialColor, MaterialColor, SHADES, type Shade } from "./material_color";
 export {

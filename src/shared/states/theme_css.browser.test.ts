@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { db } from "../../repositories/local/db";
 import { indexedDbName } from "../../repositories/local/db/policy";
 import { config } from "../config/config";
+import { ColorsExt } from "../extensions/colors";
 import { systemBrightnessProvider } from "./config_state";
 import { providerContainer } from "./container";
 import { applyThemeToPage, followThemeOnPage } from "./theme_css";
@@ -77,6 +78,20 @@ describe("applyThemeToPage", () => {
     ]);
     expect(variable("--font-family")).toMatch(/^"DINPro", /);
   });
+
+  it.each(["light", "dark"] as const)(
+    "gives the accent readable forms in %s mode: as text, and under white text; and the error colour as text",
+    (mode) => {
+      applyThemeToPage(
+        AppTheme.make({ mode, accent: null, fontFamily: null, fontScale: 1, editorFontScale: null, lineHeight: 1.5 }),
+      );
+      const argb = (name: string) => Number.parseInt(`ff${variable(name).slice(1, 7)}`, 16);
+      expect(ColorsExt.contrast(argb("--primary-text-color"), argb("--bg-color"))).toBeGreaterThanOrEqual(4.5);
+      expect(ColorsExt.contrast(argb("--primary-fill-color"), 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+      expect(ColorsExt.contrast(argb("--error-text-color"), argb("--bg-color"))).toBeGreaterThanOrEqual(4.5);
+      expect(ColorsExt.contrast(argb("--grey-text-color"), argb("--bg-color"))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it("keeps a family name with quotes inside one string", () => {
     applyThemeToPage(theme('My "Serif"; color: red'));

@@ -1,4 +1,5 @@
-import type { Color } from "../../repositories/local/models/other_models";
+import { Color } from "../../repositories/local/models/other_models";
+import { ColorsExt } from "../extensions/colors";
 import { providerContainer } from "./container";
 import { SHADES } from "./material_color";
 import { type AppTheme, themeProvider } from "./theme_state";
@@ -14,6 +15,8 @@ const FALLBACK_FONTS = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "N
 
 /** Touch feedback of the mode, as the Material 2 splash colours. */
 const RIPPLE_COLORS = { light: "#c8c8c866", dark: "#cccccc40" } as const;
+
+const WHITE = 0xffffffff;
 
 /** "#rrggbbaa": CSS puts the alpha last, the ARGB integer first. */
 export function cssColor(color: Color): string {
@@ -32,11 +35,18 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const variables: Record<string, string> = {
     "color-scheme": theme.mode,
     "--primary-color": cssColor(theme.primaryColor),
+    // The accent as text on the page, and as a fill under white text, each readable (WCAG AA).
+    "--primary-text-color": cssColor(new Color(ColorsExt.readableOn(theme.primaryColor.value, theme.bgColor.value))),
+    "--primary-fill-color": cssColor(new Color(ColorsExt.readableOn(theme.primaryColor.value, WHITE))),
     "--error-color": cssColor(theme.errorColor),
+    // The error colour as text on the page, readable (WCAG AA).
+    "--error-text-color": cssColor(new Color(ColorsExt.readableOn(theme.errorColor.value, theme.bgColor.value))),
     "--text-color": cssColor(theme.textColor),
     "--text-color-inverse": cssColor(theme.textColorInverse),
     "--text-color-gray": cssColor(theme.textColorGray),
     "--text-color-grey": cssColor(theme.textColorGrey),
+    // The light grey as text on the page, readable (WCAG AA).
+    "--grey-text-color": cssColor(new Color(ColorsExt.readableOn(theme.textColorGrey.value, theme.bgColor.value))),
     "--bg-color": cssColor(theme.bgColor),
     "--bg-color-inverse": cssColor(theme.bgColorInverse),
     "--bg-color-gray": cssColor(theme.bgColorGray),

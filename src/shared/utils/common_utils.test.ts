@@ -114,14 +114,14 @@ describe("getRandomString", () => {
 
 describe("getStyle", () => {
   it("uses size 14 by default: headings 28, 20 and 16, inline code 12", () => {
-    const styles = getStyle();
+    const styles = getStyle(context());
     expect([styles.h1.text.fontSize, styles.h2.text.fontSize, styles.h3.text.fontSize]).toEqual([28, 20, 16]);
     expect(styles.inlineCode.style.fontSize).toBe(12);
     expect(styles.paragraph.text.fontSize).toBe(14);
   });
 
   it("gives every text the caller's colour, and the size to the body blocks", () => {
-    const styles = getStyle({ fontSize: 16, textColor: "#999999" });
+    const styles = getStyle(context(), { fontSize: 16, textColor: "#999999" });
     expect(styles.paragraph.text).toMatchObject({ fontSize: 16, color: "#999999", textDecoration: "none" });
     expect(styles.lists).toMatchObject({ blockSpacing: [6, 0], lineSpacing: [0, 6] });
     expect(styles.code.text.color).toBe("#999999");
@@ -158,7 +158,7 @@ describe("copy", () => {
 describe("saveImage", () => {
   it("saves the file to the gallery when allowed and toasts Saved", async () => {
     platform.hasPermission.mockResolvedValue(true);
-    await saveImage(context(), "/kelvane/userData/files/notes/1/20240105/photo_md.jpg");
+    await saveImage(context(), "/kelvane/userData/files/notes/1/20240105/photo_md.jpg", "photo.jpg");
     expect(platform.readBlob).toHaveBeenCalledWith("/kelvane/userData/files/notes/1/20240105/photo_md.jpg");
     expect(platform.saveToGallery).toHaveBeenCalledWith(PICTURE);
     expect(platform.showAlert).not.toHaveBeenCalled();

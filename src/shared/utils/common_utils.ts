@@ -1,5 +1,5 @@
 // Small functions many screens share: toasts, the clipboard, saving and sharing files, the image viewer,
-// read-only rich-text styles, random keys and two text parsers.
+// read-only rich-text styles, random keys, two text parsers, and the pool of image workers.
 
 import { createElement } from "react";
 import { clipboard } from "../../platform/clipboard";
@@ -7,18 +7,20 @@ import { fs } from "../../platform/fs";
 import { gallery, type ShareOrigin, share } from "../../platform/share";
 import type { ViewContext } from "../router/view_context";
 import { logger } from "./log_util";
+import { type GetStyleOptions, type RichTextStyles, getStyle as richTextStyles } from "./rich_text_styles";
 import { TOAST_DURATION_MS, toastStore } from "./toast_store";
 
+export { loadBalancer } from "../../platform/image_codec";
 export { getRandomString } from "./random_string";
-export {
-  type GetStyleOptions,
-  getStyle,
-  type RichTextBlockDecoration,
-  type RichTextBlockStyle,
-  type RichTextInlineCodeStyle,
-  type RichTextStyle,
-  type RichTextStyles,
+export type {
+  GetStyleOptions,
+  RichTextBlockDecoration,
+  RichTextBlockStyle,
+  RichTextInlineCodeStyle,
+  RichTextStyle,
+  RichTextStyles,
 } from "./rich_text_styles";
+export { parseKeyValuePairs, standardizeImageUrl } from "./text_parsers";
 
 /** Shows the message in the middle of the screen for `duration` ms (1.5 s); returns at once. */
 export function toast(message: string, { duration = TOAST_DURATION_MS }: { duration?: number } = {}): void {
@@ -42,9 +44,9 @@ export async function copy(text: string, context: ViewContext): Promise<void> {
 /**
  * Saves the image file to the gallery, asking first when the permission is missing (an alert, while the
  * view is still on screen, then the request). A refused permission ends it quietly; a failed save reaches
- * the caller.
+ * the caller. The name is not used: the picture keeps its file's name.
  */
-export async function saveImage(context: ViewContext, filePath: string): Promise<void> {
+export async function saveImage(context: ViewContext, filePath: string, _name?: string): Promise<void> {
   let isGranted = await gallery.hasPermission();
   if (!isGranted) {
     if (context.mounted) {
@@ -60,6 +62,15 @@ export async function saveImage(context: ViewContext, filePath: string): Promise
   if (!isGranted) return;
   await gallery.saveImage(await fs.readBlob(filePath));
   toast(context.s.save_success);
+}
+
+/**
+ * The read-only rich-text styles of a view at a base size (14 when not given), in the caller's text colour
+ * when given. The view's own text style is the CSS around it, which the styles inherit wherever they set
+ * nothing, so the context asks for nothing more.
+ */
+export function getStyle(_context: ViewContext, options: GetStyleOptions = {}): RichTextStyles {
+  return richTextStyles(options);
 }
 
 /**
@@ -82,32 +93,4 @@ export async function previewImgs(current: string, paths: readonly string[], con
   const index = Math.max(0, paths.indexOf(current));
   const { ImageViewer } = await import("../../widgets/image_viewer/image_viewer");
   await navigator.push({ kind: "overlay", build: () => createElement(ImageViewer, { paths, index }) });
-}
-
-/** The encoded data of a data address (between its first "," and the next); any other text unchanged. */
-export function standardizeImageUrl(text: string): string {
-  if (!text.includes("base64")) return text;
-  const comma = text.indexOf(",");
-  if (comma < 0) return text;
-  const rest = text.slice(comma + 1);
-  const next = rest.indexOf(",");
-  return next < 0 ? rest : rest.slice(0, next);
-}
-
-/**
- * Reads "key: value" pairs separated by ";" (an embed's "style" attribute, say). Pieces without ":" and keys
- * not asked for are skipped; keys and values are trimmed; a later pair replaces an earlier one.
- */
-export function parseKeyValuePairs(text: string, keys: Iterable<string>): Map<string, string> {
-  if (typeof text !== "string") throw new TypeError(`parseKeyValuePairs expects a text, got ${typeof text}`);
-  const wanted = new Set(keys);
-  const pairs = new Map<string, string>();
-  for (const piece of text.split(";")) {
-    const colon = piece.indexOf(":");
-    if (colon < 0) continue;
-    const key = piece.slice(0, colon).trim();
-    if (!wanted.has(key)) continue;
-    pairs.set(key, piece.slice(colon + 1).trim());
-  }
-  return pairs;
 }

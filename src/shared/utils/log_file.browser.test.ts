@@ -27,13 +27,15 @@ function output(options: Partial<RotatingFileOptions> = {}): RotatingFileOutput 
 }
 
 // Lines of "a", so that what is appended later starts a line of its own.
-async function logOfSize(size: number): Promise<void> {
+async function logOfSize(size: number, path = LOG): Promise<void> {
   const bytes = new Uint8Array(size).fill(0x61);
   for (let i = 99; i < size; i += 100) bytes[i] = 0x0a;
-  bytes[size - 1] = 0x0a;
-  await fs.mkdirs(DIR);
-  await fs.write(LOG, bytes);
+  if (size > 0) bytes[size - 1] = 0x0a;
+  await fs.mkdirs(path.slice(0, path.lastIndexOf("/")));
+  await fs.write(path, bytes);
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 async function lines(path: string): Promise<string[]> {
   return (await fs.readText(path)).split("\n").slice(0, -1);
@@ -190,5 +192,31 @@ describe("writing", () => {
     expect(written.filter((line) => line.startsWith("left"))).toEqual(
       Array.from({ length: 20 }, (_, i) => `left ${i}`),
     );
+  });
+});
+
+describe("cost", () => {
+  it("a batch appended to a log near 10 MiB costs about what one on an empty log does", async () => {
+    // Under the rotation size, so that no rotation runs while the batches are timed.
+    const big = `${DIR}/big/log`;
+    const small = `${DIR}/small/log`;
+    await logOfSize(MAX_LOG_FILE_SIZE - 256 * 1024, big);
+    await logOfSize(0, small);
+    const outputs = { big: output({ path: big }), small: output({ path: small }) };
+    const costs = { big: [] as number[], small: [] as number[] };
+    await Promise.all([outputs.big.flush(), outputs.small.flush()]);
+    // Taken in turns, so that a slow moment of the machine falls on both alike.
+    for (let round = 0; round < 7; round++) {
+      for (const size of ["big", "small"] as const) {
+        for (let i = 0; i < 100; i++) outputs[size].add(`record ${round} ${i} ${"x".repeat(80)}`);
+        const started = performance.now();
+        await outputs[size].flush();
+        costs[size].push(performance.now() - started);
+      }
+    }
+    // Rewriting the file made the big batch cost some 15 times the small one.
+    expect(median(costs.big)).toBeLessThan(4 * median(costs.small) + 20);
+    expect((await lines(small)).length).toBe(700);
+    expect(failures).toEqual([]);
   });
 });

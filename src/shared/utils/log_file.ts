@@ -3,8 +3,9 @@ import { withLock } from "../../platform/locks";
 import { formatRecord } from "./log_format";
 
 // The rotating log file. Policy:
-// - records are appended in the order they were logged, in batches: an OPFS writable commits only
-//   when it is closed, so each batch is one open, append and close;
+// - records are appended in the order they were logged, in batches; each batch is written in place
+//   (platform/fs appends through a sync access handle, so a batch costs what it writes, not what the
+//   file holds) and the file is closed again after it;
 // - nothing is written before the file is open; records logged meanwhile wait in order;
 // - the length is checked when the output is made and then after a batch once the check interval
 //   has passed; a full file becomes "log.1", "log.1" becomes "log.2", "log.2" replaces "log.3";
@@ -112,14 +113,15 @@ export class RotatingFileOutput {
       this.onError("Cannot open the log file", error);
       return;
     }
-    while (this.pending.length > 0) {
-      const batch = this.pending.splice(0, this.pending.length);
-      if (!(await this.write(batch))) {
-        this.pending.unshift(...batch);
-        return;
-      }
-      await this.maybeRotate();
+    // One batch: what waits now. Records logged while it is written go with the next batch, so steady
+    // logging never keeps the lock from an export or another tab.
+    if (this.pending.length === 0) return;
+    const batch = this.pending.splice(0, this.pending.length);
+    if (!(await this.write(batch))) {
+      this.pending.unshift(...batch);
+      return;
     }
+    await this.maybeRotate();
   }
 
   private async write(lines: string[]): Promise<boolean> {

@@ -117,4 +117,27 @@ describe("exportLogs", () => {
     expect(second["logs/log"]).toContain("INFO main - second moment");
     expect((await fs.list("/tmp")).filter((entry) => entry.name.startsWith("qorv_logs"))).toHaveLength(1);
   });
+
+  it("packs a whole log while records keep coming, and loses none of them", async () => {
+    let count = 0;
+    // A record every few milliseconds, written in batches of ten.
+    const logging = setInterval(() => {
+      logger.info(`while exporting ${count++}`);
+      if (count % 10 === 0) void LogUtil.flush();
+    }, 3);
+    try {
+      await LogUtil.exportLogs();
+      await Promise.all([LogUtil.exportLogs(), LogUtil.exportLogs()]);
+    } finally {
+      clearInterval(logging);
+    }
+    const packed = (await archiveEntries())["logs/log"] ?? "";
+    await LogUtil.flush();
+    const lines = await logLines();
+    const numbers = lines.flatMap((line) => /while exporting (\d+)$/.exec(line)?.[1] ?? []).map(Number);
+    expect(numbers).toEqual(Array.from({ length: count }, (_, i) => i));
+    // The archive holds whole lines: what the log held at one moment.
+    expect(packed.endsWith("\n")).toBe(true);
+    expect(lines.join("\n").startsWith(packed)).toBe(true);
+  });
 });

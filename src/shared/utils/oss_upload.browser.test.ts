@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { errorReporting } from "../../platform/error_reporting";
 import { fs } from "../../platform/fs";
 import { httpFetch } from "../../platform/http_fetch";
 import { ObjectStorageError, objectStorage } from "../../platform/object_storage";
@@ -198,11 +199,13 @@ describe("listObjectsKeys", () => {
     expect(await listObjectsKeys({ prefix: `${USER}/${folder}/` })).toEqual([`${USER}/${folder}/a.jpg`]);
   });
 
-  it("gives no keys when the server refuses the credentials, and logs it", async () => {
+  it("gives no keys when the server refuses the credentials, and logs and reports it", async () => {
     await connectToTestServer({ ...server, token: "not-a-token" });
     const severe = vi.spyOn(logger, "severe");
+    const report = vi.spyOn(errorReporting, "captureException");
     expect(await listObjectsKeys({ prefix: `${USER}/notes/` })).toEqual([]);
     expect(severe).toHaveBeenCalledWith("listObjectsKeys exception", expect.anything());
+    expect(report).toHaveBeenCalledWith(severe.mock.calls[0]?.[1]);
   });
 });
 

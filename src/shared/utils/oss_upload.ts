@@ -1,3 +1,4 @@
+import { errorReporting } from "../../platform/error_reporting";
 import { fs } from "../../platform/fs";
 import {
   type ListObjectsQuery,
@@ -80,12 +81,16 @@ export function initOssClient(overrides: Partial<ObjectStorageConfig> = {}): voi
   });
 }
 
-/** Every object key of the listing, across all its pages; empty, and logged, when the listing fails. */
+/**
+ * Every object key of the listing, across all its pages; empty, logged and reported, when the listing
+ * fails.
+ */
 export async function listObjectsKeys(query: ListObjectsQuery): Promise<string[]> {
   try {
     return await objectStorage.listAllObjectKeys(query);
   } catch (error) {
     logger.severe("listObjectsKeys exception", error);
+    await errorReporting.captureException(error).catch(() => undefined);
     return [];
   }
 }

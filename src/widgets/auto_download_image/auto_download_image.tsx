@@ -17,6 +17,8 @@ export interface AutoDownloadImageProps {
   readonly fit?: ImageFit;
   readonly alt?: string;
   readonly className?: string;
+  /** Told of the picture once it is decoded (its natural size, say). */
+  readonly onLoad?: (image: HTMLImageElement) => void;
 }
 
 type Phase = "loading" | "shown" | "broken";
@@ -108,7 +110,7 @@ function useStoredImage(provider: AutoDownloadImageProvider | undefined) {
   return { progress, address, hasFailed };
 }
 
-function ImageView({ image, width, height, fit, alt = "", className }: AutoDownloadImageProps) {
+function ImageView({ image, width, height, fit, alt = "", className, onLoad }: AutoDownloadImageProps) {
   // The view is keyed by the image and level, so the first provider stands for every later equal one.
   const [provider] = useState(() => (typeof image === "string" ? undefined : image));
   const stored = useStoredImage(provider);
@@ -128,7 +130,10 @@ function ImageView({ image, width, height, fit, alt = "", className }: AutoDownl
           alt={alt}
           hidden={phase !== "shown"}
           style={imageStyle}
-          onLoad={() => setIsDecoded(true)}
+          onLoad={(event) => {
+            setIsDecoded(true);
+            onLoad?.(event.currentTarget);
+          }}
           onError={() => {
             // Bytes the browser cannot show: the next display loads them again.
             provider?.evict();

@@ -1,5 +1,5 @@
 import "./password_setting.css";
-import { type ChangeEvent, useEffect, useRef, useState } from "react";
+import { type ChangeEvent, useEffect, useState } from "react";
 import { biometrics } from "../../../platform/biometrics";
 import { MyAppBar } from "../../../shared/router/my_app_bar";
 import { RouterExtensions } from "../../../shared/router/router_extensions";
@@ -9,6 +9,7 @@ import { toast } from "../../../shared/utils/common_utils";
 import { logger } from "../../../shared/utils/log_util";
 import { Locker } from "./locker";
 import { PASSCODE_LENGTH } from "./locker_state";
+import { useOneAtATime } from "./use_one_at_a_time";
 
 // Setting, changing and removing the passcode. The first entry waits in `passwordProvider` for its
 // confirmation and is cleared once confirmed and whenever the pages close.
@@ -20,24 +21,6 @@ const NON_DIGITS = /\D/g;
 
 function digitsOf(event: ChangeEvent<HTMLInputElement>): string {
   return event.target.value.replace(NON_DIGITS, "").slice(0, PASSCODE_LENGTH);
-}
-
-/** Runs a save once at a time; a second tap while one runs does nothing. */
-function useSaving(): [boolean, (save: () => Promise<void>) => Promise<void>] {
-  const [isSaving, setIsSaving] = useState(false);
-  const running = useRef(false);
-  const run = async (save: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setIsSaving(true);
-    try {
-      await save();
-    } finally {
-      running.current = false;
-      setIsSaving(false);
-    }
-  };
-  return [isSaving, run];
 }
 
 interface PasscodeFieldProps {
@@ -85,7 +68,7 @@ export function EnterPassword() {
   const s = context.s;
   const hasPasscode = useAtomValue(configProvider).password !== null;
   const [text, setText] = useState("");
-  const [isSaving, runSave] = useSaving();
+  const [isSaving, runSave] = useOneAtATime();
 
   useEffect(() => () => providerContainer.set(passwordProvider, ""), []);
 
@@ -141,7 +124,7 @@ export function ConfirmPassword() {
   const context = useViewContext();
   const s = context.s;
   const [text, setText] = useState("");
-  const [isSaving, runSave] = useSaving();
+  const [isSaving, runSave] = useOneAtATime();
 
   const confirm = () =>
     runSave(async () => {

@@ -121,7 +121,8 @@ describe("note.update", () => {
       { insert: { image: "templates/1/a.jpg" }, attributes: STYLE },
       { insert: "\n" },
     ]);
-    expect(cloud.urls).toEqual([expect.stringMatching(/\/templates\/1\/a\.jpg$/)]);
+    // The download starts after the save, once the source is known to be missing here.
+    await vi.waitFor(() => expect(cloud.urls).toEqual([expect.stringMatching(/\/templates\/1\/a\.jpg$/)]));
     expect(cloud.options).toEqual([{ timeoutMs: IMAGE_DOWNLOAD_TIMEOUT_MS }]);
 
     cloud.release("cloud copy");

@@ -99,6 +99,19 @@ export function whenNoteLoaded(nti: NoteTypeId): Promise<void> {
 }
 
 /**
+ * Whether the stored note of the period, if there is one, and all its sections are known here, so that
+ * `findNoteByNoteTypeId` of the period answers for good. The mirror is whole once the database is open.
+ */
+export function isPeriodLoaded(_nti: NoteTypeId): boolean {
+  return true;
+}
+
+/** Completes once `isPeriodLoaded` of the period is true. */
+export function whenPeriodLoaded(_nti: NoteTypeId): Promise<void> {
+  return Promise.resolve();
+}
+
+/**
  * Saves the note with exactly its current sections, numbered 0, 1, 2 … in list order. Its transaction
  * takes its place in the write order when this is called; images of other folders are copied into the
  * note's own folder meanwhile from the files stored here, and awaited inside it (a failed copy keeps its

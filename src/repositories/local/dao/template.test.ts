@@ -1,8 +1,7 @@
 import Delta from "quill-delta";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { defaultSectionsOf } from "../../../shared/config/default_templates";
 import { day, section, T0, TestDiary } from "../db/__fixtures__/test_diary";
-import { Note, NoteType, Section, type Template } from "../models/models";
+import { defaultSectionsOf, Note, NoteType, Section, type Template } from "../models/models";
 import * as note from "./note";
 import * as template from "./template";
 

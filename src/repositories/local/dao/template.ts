@@ -1,9 +1,8 @@
 import Delta from "quill-delta";
 import { defer, filter, map, type Observable, tap } from "rxjs";
-import { defaultSectionsOf } from "../../../shared/config/default_templates";
 import { copyImgsToTemplate, type DownloadedCopy } from "../../../shared/extensions/delta_ext";
 import { CollectionExt, db, type ReadCollections, type TemplateQuery } from "../db";
-import { type DateTime, type Note, type NoteType, Section, Template } from "../models/models";
+import { type DateTime, defaultSectionsOf, type Note, type NoteType, Section, Template } from "../models/models";
 import { EARLIEST } from "./note";
 import { copyBodies, loadSections, renameDownloadedEmbeds, replaceSections } from "./section";
 

@@ -26,6 +26,8 @@ function runWorker(): Promise<WorkerReport> {
 beforeAll(async () => {
   config.userDirPath = USER_DIR;
   await Dexie.delete(indexedDbName(config.dbPath2));
+  // Another file of the run may have had the storage kept already; the page asks only when it is not.
+  vi.spyOn(navigator.storage, "persisted").mockResolvedValue(false);
   vi.spyOn(navigator.storage, "persist");
   await db.initDatabase();
   await db.database.writeTxn((txn) => {

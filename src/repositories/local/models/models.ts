@@ -1,5 +1,5 @@
 import Delta, { type Op } from "quill-delta";
-import { defaultSectionsOf } from "../../../shared/config/default_templates";
+import { config } from "../../../shared/config/config";
 import { getImagePaths } from "../../../shared/extensions/delta_ext";
 import { DateTime } from "./date_time";
 import type { ImageEmbed } from "./image_embed";
@@ -8,7 +8,15 @@ import { BackLink, ToManyLink } from "./links";
 import { NoteType, NoteTypeId } from "./note_type";
 import { fastHash, newObjectId } from "./object_id";
 import { ThemeConfig } from "./other_models";
-import { deltaFromJsonStr, deltasEqual, deltaToJsonStr, documentLength, EMBED_CHARACTER, plainText } from "./rich_text";
+import {
+  deltaFromJson,
+  deltaFromJsonStr,
+  deltasEqual,
+  deltaToJsonStr,
+  documentLength,
+  EMBED_CHARACTER,
+  plainText,
+} from "./rich_text";
 
 // The diary's records. They are plain mutable objects: whoever changes one writes it back through the data
 // access, which stamps the sync fields. Ids, dates and the theme settings are made on first read, so a new
@@ -225,6 +233,33 @@ export class Section extends Identified {
     section.tags = reader.optionalStringList("tags");
     return section;
   }
+}
+
+let builtInSections: ReadonlyMap<NoteType, readonly Section[]> | undefined;
+
+/**
+ * The built-in sections of each note type, made from `config.defaultTemplates` on first use: the same
+ * objects every time, never stored (notes and templates copy their titles and bodies).
+ */
+export function defaultTemplateSections(): ReadonlyMap<NoteType, readonly Section[]> {
+  builtInSections ??= new Map(
+    [...config.defaultTemplates].map(([type, layouts]) => [
+      type,
+      Object.freeze(
+        layouts.map(({ seq, title, body }) =>
+          body === undefined
+            ? new Section(seq, title)
+            : Section.fromDelta(deltaFromJson(structuredClone(body)), seq, title),
+        ),
+      ),
+    ]),
+  );
+  return builtInSections;
+}
+
+/** The built-in sections of one note type, in order; empty for a type without an entry. */
+export function defaultSectionsOf(type: NoteType): readonly Section[] {
+  return defaultTemplateSections().get(type) ?? [];
 }
 
 function sectionsFromJson(reader: JsonReader, path: string): Section[] {

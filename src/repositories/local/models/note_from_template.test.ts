@@ -1,8 +1,7 @@
 import Delta from "quill-delta";
 import { beforeAll, describe, expect, it } from "vitest";
-import { defaultSectionsOf } from "../../../shared/config/default_templates";
 import { useUserDir } from "../../../shared/utils/__fixtures__/user_dir";
-import { Note, NoteType, NoteTypeId, Section, Template } from "./models";
+import { defaultSectionsOf, Note, NoteType, NoteTypeId, Section, Template } from "./models";
 
 beforeAll(() => {
   useUserDir();

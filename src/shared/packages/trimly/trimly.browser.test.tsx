@@ -105,14 +105,115 @@ describe("Trimly.gestures", () => {
   });
 });
 
+describe("Trimly.gestures to the keyboard and assistive technology", () => {
+  it("is a button named by its text that Tab reaches and Enter and Space press", async () => {
+    const onTap = vi.fn();
+    await render(
+      <>
+        <button type="button">before</button>
+        {Trimly.of(block("open the note")).gestures({ onTap }).view}
+      </>,
+    );
+    const target = page.getByRole("button", { name: "open the note" });
+    await userEvent.click(page.getByRole("button", { name: "before" }));
+    await userEvent.keyboard("{Tab}");
+    await expect.element(target).toHaveFocus();
+    await userEvent.keyboard("{Enter}");
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await userEvent.keyboard(" ");
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes the caller's label as its name", async () => {
+    await render(
+      Trimly.of(<span style={{ display: "block", width: 24, height: 24 }} />).gestures({
+        onTap: vi.fn(),
+        label: "Settings",
+      }).view,
+    );
+    await expect.element(page.getByRole("button", { name: "Settings" })).toBeVisible();
+  });
+
+  it("without a tap, Enter does the long press; with one, the context-menu key does", async () => {
+    const onTap = vi.fn();
+    const onHoldOnly = vi.fn();
+    const onHoldToo = vi.fn();
+    await render(
+      <>
+        {Trimly.of(block("hold only")).gestures({ onLongPress: onHoldOnly }).view}
+        {Trimly.of(block("tap or hold")).gestures({ onTap, onLongPress: onHoldToo }).view}
+      </>,
+    );
+    page.getByRole("button", { name: "hold only" }).element().focus();
+    await userEvent.keyboard("{Enter}");
+    page.getByRole("button", { name: "tap or hold" }).element().focus();
+    await userEvent.keyboard("{ContextMenu}");
+    expect([onHoldOnly.mock.calls.length, onHoldToo.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1, 0]);
+  });
+
+  it("leaves the controls it holds to be the controls, with nothing interactive nested", async () => {
+    const onTap = vi.fn();
+    await render(
+      <>
+        <button type="button">before</button>
+        {
+          Trimly.of(
+            <label>
+              Dark mode <input type="checkbox" />
+            </label>,
+          ).gestures({ onTap }).view
+        }
+      </>,
+    );
+    const detector = document.querySelector(".trimly-gestures");
+    expect([detector?.getAttribute("role"), detector?.getAttribute("tabindex")]).toEqual([null, null]);
+    await userEvent.click(page.getByRole("button", { name: "before" }));
+    await userEvent.keyboard("{Tab}");
+    await expect.element(page.getByRole("checkbox", { name: "Dark mode" })).toHaveFocus();
+  });
+
+  it("inside another detector, is the only button of the two", async () => {
+    const view = Trimly.of(Trimly.of(block("inner")).gestures({ onTap: vi.fn() }))
+      .p({ all: 10 })
+      .gestures({ onTap: vi.fn() }).view;
+    await render(view);
+    await expect.poll(() => document.querySelectorAll("[role='button']").length).toBe(1);
+    await expect.element(page.getByRole("button", { name: "inner" })).toBeVisible();
+  });
+
+  it("shows a focus ring to the keyboard", async () => {
+    await render(
+      <>
+        <button type="button">before</button>
+        {Trimly.of(block("ringed")).gestures({ onTap: vi.fn() }).view}
+      </>,
+    );
+    await userEvent.click(page.getByRole("button", { name: "before" }));
+    await userEvent.keyboard("{Tab}");
+    const style = getComputedStyle(page.getByRole("button", { name: "ringed" }).element());
+    expect([style.outlineStyle, style.outlineWidth]).toEqual(["solid", "2px"]);
+  });
+});
+
 describe("Trimly.ripple", () => {
   it("splashes inside a gestures view without onTap and runs nothing", async () => {
     const outer = vi.fn();
     // biome-ignore lint/a11y/useKeyWithClickEvents: a bare tap handler further out
     // biome-ignore lint/a11y/noStaticElementInteractions: as above
     await render(<div onClick={outer}>{Trimly.of(block("ink")).ripple().gestures().view}</div>);
+    // Counted as it appears: on a slow machine the splash may be over before the click returns.
+    let splashes = 0;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        splashes += [...record.addedNodes].filter(
+          (node) => node instanceof Element && node.matches(".trimly-ink"),
+        ).length;
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
     await userEvent.click(byText("ink"));
-    expect(document.querySelectorAll(".trimly-ink").length).toBeGreaterThan(0);
+    observer.disconnect();
+    expect(splashes).toBeGreaterThan(0);
     expect(outer).not.toHaveBeenCalled();
   });
 

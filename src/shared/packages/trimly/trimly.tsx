@@ -78,6 +78,8 @@ export interface GesturesOptions {
   readonly key?: Key;
   readonly onTap?: () => void;
   readonly onLongPress?: () => void;
+  /** The name assistive technology reads (an icon's meaning); the view's text when not given. */
+  readonly label?: string;
 }
 
 /** A view that gives its element, such as a `TrimlyText`. */
@@ -263,10 +265,13 @@ export class Trimly {
     return this.box({ cursor });
   }
 
-  /** Takes every tap on the view's area, also with only `onLongPress` given. */
-  gestures({ key, onTap, onLongPress }: GesturesOptions = {}): Trimly {
+  /**
+   * Takes every tap on the view's area, also with only `onLongPress` given. To the keyboard and assistive
+   * technology the view is a button, unless it holds controls of its own.
+   */
+  gestures({ key, onTap, onLongPress, label }: GesturesOptions = {}): Trimly {
     return new Trimly(
-      <TrimlyGestures key={key} onTap={onTap} onLongPress={onLongPress}>
+      <TrimlyGestures key={key} onTap={onTap} onLongPress={onLongPress} label={label}>
         {this.view}
       </TrimlyGestures>,
     );

@@ -42,6 +42,21 @@ export const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0
 export const isPng = (bytes: Uint8Array) =>
   bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
 
+/** The sampling factors (horizontal × 16 + vertical) of each colour component of a baseline JPEG. */
+export function samplingFactors(bytes: Uint8Array): number[] {
+  for (let at = 2; at + 4 < bytes.length; ) {
+    if (bytes[at] !== 0xff) throw new Error(`no marker at ${at}`);
+    const marker = bytes[at + 1] ?? 0;
+    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+    if (marker === 0xc0) {
+      const components = bytes[at + 9] ?? 0;
+      return Array.from({ length: components }, (_, index) => bytes[at + 11 + index * 3] ?? 0);
+    }
+    at += 2 + length;
+  }
+  throw new Error("no baseline frame header");
+}
+
 /** Size and the colour at a point (fractions of width and height) of encoded image bytes, as stored. */
 export async function inspect(bytes: Uint8Array<ArrayBuffer>) {
   const image = await createImageBitmap(new Blob([bytes]));

@@ -1,7 +1,9 @@
 import "./webview.css";
 import { ExternalLink } from "lucide-react";
-import { useEffect, useId, useRef, useState } from "react";
+import { useContext, useEffect, useId, useRef, useState } from "react";
+import { RouteStatusContext } from "../../../shared/router/contexts";
 import { MyAppBar } from "../../../shared/router/my_app_bar";
+import { BACK_GESTURE_EDGE } from "../../../shared/router/swipe_back";
 import { postForm, type WebviewFormPost } from "./form_post";
 
 export interface WebviewProps {
@@ -40,6 +42,7 @@ export function Webview({ url, title, form }: WebviewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [shownTitle, setShownTitle] = useState(title ?? "");
   const [isLoaded, setIsLoaded] = useState(false);
+  const { canPop } = useContext(RouteStatusContext);
 
   // Once per form, even when effects run twice (React's strict mode): each run would post again.
   const posted = useRef<WebviewFormPost | undefined>(undefined);
@@ -87,6 +90,9 @@ export function Webview({ url, title, form }: WebviewProps) {
           onLoad={onLoad}
         />
         {!isLoaded && <div className="kv-webview-progress" role="progressbar" aria-busy="true" />}
+        {/* The frame's own document takes its presses, out of the navigator's sight: a strip over the frame's
+            left edge keeps the swipe back. */}
+        {canPop && <div className="kv-webview-edge" style={{ width: BACK_GESTURE_EDGE }} aria-hidden="true" />}
       </div>
     </div>
   );

@@ -14,6 +14,7 @@ import { BackButtonDispatcher } from "../../../../shared/router/back_button";
 import { BackButtonContext } from "../../../../shared/router/contexts";
 import { RootNavigator } from "../../../../shared/router/root_navigator";
 import { themeConfigProvider } from "../../../../shared/states";
+import { followThemeOnPage } from "../../../../shared/states/theme_css";
 import { drawImage } from "../../../../shared/utils/__fixtures__/images";
 import { ImageLevel, ImageUrl } from "../../../../shared/utils/oss_utils";
 import { getStyle } from "../../../../shared/utils/rich_text_styles";
@@ -355,12 +356,20 @@ describe("paste", () => {
 });
 
 describe("EditorPanel", () => {
-  it("writes the section text at 16 times the editor text scale", async () => {
-    themeConfigProvider.notifier().updateTheme(new ThemeConfig({ editorFontScale: 1.5 }));
-    const { controller } = await showEditor(new Delta().insert("text\n"));
-    expect(getComputedStyle(controller.root.querySelector("p") ?? never()).fontSize).toBe("24px");
-    themeConfigProvider.notifier().updateTheme(new ThemeConfig());
-  });
+  it.each([
+    { scales: { editorFontScale: 1.5 }, size: "24px" },
+    { scales: { editorFontScale: 1.5, fontScale: 1.2 }, size: "28.8px" },
+  ])(
+    "writes the section text at 16 times the editor text scale, times the app's ($scales)",
+    async ({ scales, size }) => {
+      const stopFollowing = followThemeOnPage();
+      themeConfigProvider.notifier().updateTheme(new ThemeConfig(scales));
+      const { controller } = await showEditor(new Delta().insert("text\n"));
+      await expect.poll(() => getComputedStyle(controller.root.querySelector("p") ?? never()).fontSize).toBe(size);
+      themeConfigProvider.notifier().updateTheme(new ThemeConfig());
+      stopFollowing();
+    },
+  );
 
   it("tells its listeners of every key typed, with the document as typed", async () => {
     const { controller, focusNode } = await showEditor(new Delta().insert("Dear diary\n"));

@@ -7,6 +7,7 @@ import { getStyle } from "../../../../shared/utils/rich_text_styles";
 import type { FocusHandle } from "./rich_text/focus_handle";
 import type { RichTextController } from "./rich_text/rich_text_controller";
 import { RichTextView } from "./rich_text/rich_text_view";
+import { readCurrentNote } from "./state";
 
 // The editable rich text of one section, on one page of the section pager, which owns the controller
 // and the focus handle. An image pasted without text becomes a new image of the note.
@@ -14,8 +15,8 @@ import { RichTextView } from "./rich_text/rich_text_view";
 export interface EditorPanelProps {
   readonly controller: RichTextController;
   readonly focusNode: FocusHandle;
-  /** The note the editor shows, read when an image is pasted. */
-  readonly currentNote: () => Note;
+  /** The note the editor shows, read when an image is pasted; the note of `curNoteProvider` when not given. */
+  readonly currentNote?: () => Note;
 }
 
 /** Base size of the section text, before the user's editor text scale. */
@@ -28,7 +29,7 @@ async function onImagePaste(note: Note, bytes: Blob): Promise<string> {
   return url.path;
 }
 
-export function EditorPanel({ controller, focusNode, currentNote }: EditorPanelProps) {
+export function EditorPanel({ controller, focusNode, currentNote = readCurrentNote }: EditorPanelProps) {
   const theme = useAtomValue(themeProvider);
   const scroller = useRef<HTMLDivElement>(null);
   const readNote = useRef(currentNote);

@@ -6,6 +6,8 @@ import type { RichTextBlockStyle, RichTextStyle, RichTextStyles } from "../../..
 type Variables = Record<string, string>;
 
 const px = (value: number) => `${value}px`;
+// Text follows the app's text scale like every other text of the app; spacing does not.
+const textSize = (value: number) => `calc(${value}px * var(--font-scale, 1))`;
 
 /** A family name as a CSS string, with the generic family behind it. */
 function family(name: string): string {
@@ -14,7 +16,7 @@ function family(name: string): string {
 
 function textVariables(name: string, style: RichTextStyle, into: Variables): void {
   const prefix = `--rt-${name}`;
-  if (style.fontSize !== undefined) into[`${prefix}-size`] = px(style.fontSize);
+  if (style.fontSize !== undefined) into[`${prefix}-size`] = textSize(style.fontSize);
   if (style.lineHeight !== undefined) into[`${prefix}-line-height`] = String(style.lineHeight);
   if (style.fontWeight !== undefined) into[`${prefix}-weight`] = String(style.fontWeight);
   if (style.fontStyle !== undefined) into[`${prefix}-font-style`] = style.fontStyle;

@@ -19,6 +19,9 @@ export { replaceStyleString } from "./embed_style";
 // the size of its md file written into its "style", through the controller like any edit, once the
 // picture has loaded.
 
+/** The name of an image's tap target to assistive technology, which the picture itself has none of. */
+const IMAGE_LABEL = "Image";
+
 /** Given the tapped embed's value, the position of the last embed of that image, and every image path. */
 export type ImageTapCallback = (value: string, index: number, paths: readonly string[]) => void;
 
@@ -122,7 +125,7 @@ export function QuillImageBuilder({ controller, node, readOnly, expand, onTap }:
 
   return (
     <span className={readOnly ? "quill-image" : "quill-image quill-image--editable"}>
-      {Trimly.of(imageByPath(value, expand)).gestures({ onTap: tap, onLongPress: longPress }).view}
+      {Trimly.of(imageByPath(value, expand)).gestures({ onTap: tap, onLongPress: longPress, label: IMAGE_LABEL }).view}
     </span>
   );
 }

@@ -1,0 +1,106 @@
+import "swiper/css";
+import { useRef, useState } from "react";
+import { Swiper, SwiperSlide } from "swiper/react";
+import type { Swiper as SwiperClass } from "swiper/types";
+import type { Note } from "../../../repositories/local/models/models";
+import { useViewContext } from "../../../shared/router/view_context";
+import { memoriesProvider, providerContainer, useAtomValue } from "../../../shared/states";
+import { CustomScrollBehavior } from "../../../shared/utils/scroll";
+import { CardPreview } from "../../../widgets/common_widgets/card_preview";
+import { Glyph } from "../../../widgets/icons/glyph";
+import { iconFont } from "../../../widgets/icons/icon_font";
+import { PreviewContextExt } from "../../note/preview_context_ext";
+import { QuoteContextExt } from "../../quote/open_quote_list";
+import { authorLine, quoteProvider } from "./quote_state";
+import { Slide } from "./slide";
+
+const QUOTE_GLYPH = iconFont(0xe6d1);
+const MEMORY_GLYPH = iconFont(0xe8b7);
+/** A tap on a pill slides over this long. */
+const SLIDE_ANIMATION_MS = 200;
+/** Each page is this much wider than the slider, so neighbouring slides stay a tenth of it apart. */
+const PAGE_WIDTH_FACTOR = 1.1;
+
+const noMemories: readonly Note[] = [];
+
+function QuoteSlide() {
+  const quote = useAtomValue(quoteProvider);
+  const context = useViewContext();
+  return (
+    <Slide fill onTap={() => void QuoteContextExt.openQuoteList(context)}>
+      <div className="quote-slide">
+        <div className="quote-slide__content">{quote.content}</div>
+        <div className="quote-slide__author">{authorLine(quote.author)}</div>
+      </div>
+    </Slide>
+  );
+}
+
+/** The pills over the slider and the slider itself: the quote first, then one slide per memory. */
+export function HomeQuote() {
+  const memories = useAtomValue(memoriesProvider) ?? noMemories;
+  const context = useViewContext();
+  const [shown, setShown] = useState(0);
+  const slider = useRef<SwiperClass | null>(null);
+  // The memories may shrink under the slide shown.
+  const index = Math.min(shown, memories.length);
+
+  const changeSlide = (to: number) => slider.current?.slideTo(to, SLIDE_ANIMATION_MS);
+  const openMemory = (at: number) =>
+    PreviewContextExt.openNotePreview(
+      context,
+      memories.map((note) => note.noteTypeId),
+      providerContainer,
+      { index: at },
+    );
+
+  return (
+    <div className="home-quote">
+      <div className="home-quote__pills">
+        <button
+          type="button"
+          className="home-button home-quote__pill"
+          aria-pressed={index === 0}
+          onClick={() => changeSlide(0)}
+        >
+          <Glyph icon={QUOTE_GLYPH} size={20} />
+          <span className="home-quote__pill-label">语录</span>
+        </button>
+        {memories.length > 0 && (
+          <button
+            type="button"
+            className="home-button home-quote__pill"
+            aria-pressed={index > 0}
+            onClick={() => changeSlide(1)}
+          >
+            <Glyph icon={MEMORY_GLYPH} size={22} />
+            <span className="home-quote__count">{memories.length}</span>
+          </button>
+        )}
+      </div>
+      <Swiper
+        {...CustomScrollBehavior}
+        className="home-quote__slider"
+        nested
+        initialSlide={0}
+        slidesPerView={1 / PAGE_WIDTH_FACTOR}
+        centeredSlides
+        onSwiper={(swiper) => {
+          slider.current = swiper;
+        }}
+        onSlideChange={(swiper) => setShown(swiper.activeIndex)}
+      >
+        <SwiperSlide key="quote" className="home-quote__page">
+          <QuoteSlide />
+        </SwiperSlide>
+        {memories.map((note, i) => (
+          <SwiperSlide key={note.id} className="home-quote__page">
+            <Slide onTap={() => openMemory(i)}>
+              <CardPreview note={note} isMemory />
+            </Slide>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
+  );
+}

@@ -1,0 +1,227 @@
+import "swiper/css";
+import "swiper/css/virtual";
+import "./page_view.css";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import Swiper from "swiper";
+import { Virtual } from "swiper/modules";
+import type { Swiper as SwiperInstance } from "swiper/types";
+import { CustomScrollBehavior } from "../../shared/utils/scroll";
+import type { PageController } from "./page_controller";
+
+// A horizontal pager over Swiper, one page filling the width. Pages are built when they come near: the
+// page shown and its neighbours, and every page a move passes over; with `keepAlive` a page once built
+// stays. Without `itemCount` the pager is endless: only the pages near the one shown are in the document
+// (Swiper's virtual slides). The page shown and its changes are the controller's (`PageController`).
+
+/**
+ * The pages of an endless pager: one usually starts at 1000, and going this far forward takes thousands of
+ * swipes. Kept small enough that the pages' offsets stay whole numbers of pixels in the compositor.
+ */
+export const ENDLESS_PAGE_COUNT = 10_000;
+/** A released drag settles, and a move asked without a duration slides, over this long. */
+const SETTLE_MS = 300;
+/** Pages built on either side of the one shown, so a drag never reveals an empty page. */
+const BUILT_AHEAD = 1;
+
+export interface PageViewProps {
+  readonly controller: PageController;
+  /** The number of pages; endless when not given. */
+  readonly itemCount?: number;
+  readonly itemBuilder: (page: number) => ReactNode;
+  /** The page the pager arrives on: when a drag is let go, or when a move starts. */
+  readonly onPageChanged?: (page: number) => void;
+  /** Whether a drag turns the pages (true when not given); moves of the controller work either way. */
+  readonly allowSwipe?: boolean;
+  /** Keeps a page built once it has been, so it keeps its state while others show. Not for endless pagers. */
+  readonly keepAlive?: boolean;
+  readonly className?: string;
+  readonly pageClassName?: string;
+}
+
+/** The pager; given another controller, it starts afresh on that one's page with its pages built anew. */
+export function PageView(props: PageViewProps) {
+  return <Pager key={props.controller.id} {...props} />;
+}
+
+interface VirtualWindow {
+  readonly from: number;
+  readonly to: number;
+  readonly offset: number;
+}
+
+function clampPage(page: number, count: number): number {
+  return Math.min(Math.max(0, Math.trunc(page)), Math.max(0, count - 1));
+}
+
+function pagesAround(first: number, last: number, count: number): Set<number> {
+  const pages = new Set<number>();
+  const from = Math.max(0, Math.min(first, last) - BUILT_AHEAD);
+  const to = Math.min(count - 1, Math.max(first, last) + BUILT_AHEAD);
+  for (let page = from; page <= to; page += 1) pages.add(page);
+  return pages;
+}
+
+function withPages(built: Set<number>, added: Set<number>): Set<number> {
+  for (const page of added) if (!built.has(page)) return new Set([...built, ...added]);
+  return built;
+}
+
+function isSamePages(a: Set<number>, b: Set<number>): boolean {
+  return a.size === b.size && [...a].every((page) => b.has(page));
+}
+
+function isEditable(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest("[contenteditable='true'], input, textarea, select") !== null;
+}
+
+/**
+ * Two things Swiper does not do for a pager inside pages that swipe back and hold text: a mouse press on
+ * editable text selects text instead of dragging the pages (touch still drags them), and a drag whose
+ * pointer is cancelled (taken by the page's swipe back, or by the browser) stops and settles back.
+ */
+function guardDrags(element: HTMLElement, swiper: SwiperInstance, allowSwipe: () => boolean): () => void {
+  const release = () => {
+    if (!swiper.destroyed) swiper.allowTouchMove = allowSwipe();
+    window.removeEventListener("pointerup", release, true);
+    window.removeEventListener("pointercancel", release, true);
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== "mouse" || !isEditable(event.target)) return;
+    swiper.allowTouchMove = false;
+    window.addEventListener("pointerup", release, true);
+    window.addEventListener("pointercancel", release, true);
+  };
+  const onPointerCancel = (event: PointerEvent) => {
+    const touch = swiper.touchEventsData;
+    if (swiper.destroyed || touch.pointerId !== event.pointerId || !touch.isTouched) return;
+    Object.assign(touch, { isTouched: false, isMoved: false, startMoving: false, pointerId: null, touchId: null });
+    swiper.slideTo(swiper.activeIndex, SETTLE_MS);
+  };
+  element.addEventListener("pointerdown", onPointerDown, true);
+  element.addEventListener("pointercancel", onPointerCancel, true);
+  return () => {
+    release();
+    element.removeEventListener("pointerdown", onPointerDown, true);
+    element.removeEventListener("pointercancel", onPointerCancel, true);
+  };
+}
+
+function Pager({
+  controller,
+  itemCount,
+  itemBuilder,
+  onPageChanged,
+  allowSwipe = true,
+  keepAlive = false,
+  className,
+  pageClassName,
+}: PageViewProps) {
+  const isEndless = itemCount === undefined;
+  const count = itemCount ?? ENDLESS_PAGE_COUNT;
+  const root = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<SwiperInstance | null>(null);
+  const [built, setBuilt] = useState(() => {
+    const page = clampPage(controller.page, count);
+    return pagesAround(page, page, count);
+  });
+  const [shown, setShown] = useState<VirtualWindow | null>(null);
+  const latest = useRef({ onPageChanged, allowSwipe, keepAlive, count });
+  useLayoutEffect(() => {
+    latest.current = { onPageChanged, allowSwipe, keepAlive, count };
+  });
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (element === null) return;
+    const swiper = new Swiper(element, {
+      ...CustomScrollBehavior,
+      modules: isEndless ? [Virtual] : [],
+      slidesPerView: 1,
+      speed: SETTLE_MS,
+      initialSlide: clampPage(controller.page, latest.current.count),
+      allowTouchMove: latest.current.allowSwipe,
+      runCallbacksOnInit: false,
+      virtual: isEndless
+        ? {
+            enabled: true,
+            slides: Array.from({ length: latest.current.count }, (_, page) => page),
+            cache: false,
+            renderExternal: ({ from, to, offset }) => setShown({ from, to, offset }),
+            renderExternalUpdate: false,
+          }
+        : false,
+    });
+    swiperRef.current = swiper;
+    controller.attach(swiper);
+    swiper.on("slideChange", () => {
+      const from = controller.page;
+      const page = swiper.activeIndex;
+      if (!isEndless) setBuilt((pages) => withPages(pages, pagesAround(from, page, latest.current.count)));
+      if (page === from) return;
+      controller.arrive(page);
+      latest.current.onPageChanged?.(page);
+    });
+    swiper.on("transitionEnd", () => {
+      controller.atRest();
+      if (isEndless || latest.current.keepAlive) return;
+      const around = pagesAround(swiper.activeIndex, swiper.activeIndex, latest.current.count);
+      setBuilt((pages) => (isSamePages(pages, around) ? pages : around));
+    });
+    const stopGuard = guardDrags(element, swiper, () => latest.current.allowSwipe);
+    return () => {
+      stopGuard();
+      controller.detach(swiper);
+      swiperRef.current = null;
+      swiper.destroy(true, false);
+    };
+  }, [controller, isEndless]);
+
+  useEffect(() => {
+    const swiper = swiperRef.current;
+    if (swiper !== null && !swiper.destroyed) swiper.allowTouchMove = allowSwipe;
+  }, [allowSwipe]);
+
+  // Swiper measures the slides that React has put in place; a new count of pages changes the grid.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once React has drawn the new count of slides
+  useLayoutEffect(() => {
+    const swiper = swiperRef.current;
+    if (swiper === null || swiper.destroyed || isEndless) return;
+    swiper.update();
+  }, [count, isEndless]);
+
+  useLayoutEffect(() => {
+    const swiper = swiperRef.current;
+    if (swiper === null || swiper.destroyed || shown === null) return;
+    swiper.updateSlides();
+    swiper.updateProgress();
+    swiper.updateSlidesClasses();
+  }, [shown]);
+
+  const slideClass = ["swiper-slide", "kv-page-view-page", pageClassName].filter(Boolean).join(" ");
+  const slides: ReactNode[] = [];
+  if (isEndless) {
+    if (shown !== null) {
+      for (let page = shown.from; page <= shown.to; page += 1) {
+        slides.push(
+          <div key={page} className={slideClass} data-swiper-slide-index={page} style={{ left: shown.offset }}>
+            {itemBuilder(page)}
+          </div>,
+        );
+      }
+    }
+  } else {
+    for (let page = 0; page < count; page += 1) {
+      slides.push(
+        <div key={page} className={slideClass}>
+          {built.has(page) ? itemBuilder(page) : null}
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <div ref={root} className={["swiper", "kv-page-view", className].filter(Boolean).join(" ")}>
+      <div className="swiper-wrapper">{slides}</div>
+    </div>
+  );
+}
