@@ -68,7 +68,7 @@ export function watchNoteByNoteTypeId(nti: NoteTypeId): Observable<void> {
 
 /**
  * The live note of the period stored later than `updateAfter` (strictly), or none. Throws
- * `SectionsNotLoadedError` while its sections are still loading (see `isNoteLoaded`).
+ * `SectionsNotLoadedError` while its sections are still loading (see `isPeriodLoaded`).
  */
 export function findNoteByNoteTypeId(nti: NoteTypeId, options: { updateAfter?: DateTime | null } = {}): Note | null {
   const found = liveNotes()
@@ -84,31 +84,19 @@ export function exists(note: Note): boolean {
 }
 
 /**
- * Whether the stored notes of the period are loaded with their sections, so that `findNoteByNoteTypeId`
- * answers for it. Until then it throws `SectionsNotLoadedError`, and whether the period has a stored note is
- * not known: build no note from a template for it, wait with `whenNoteLoaded`. Today's notes, the week
- * strip's days and the memories are loaded when the database opens; the rest follows within a second or so.
+ * Whether the stored note of the period, if there is one, and all its sections are known here, so that
+ * `findNoteByNoteTypeId` of the period answers for good. Until then it throws `SectionsNotLoadedError`, and
+ * whether the period has a stored note is not known: build no note from a template for it, wait with
+ * `whenPeriodLoaded`. Today's notes, the week strip's days and the memories are loaded when the database
+ * opens; the rest follows in the background.
  */
-export function isNoteLoaded(nti: NoteTypeId): boolean {
+export function isPeriodLoaded(nti: NoteTypeId): boolean {
   return liveNotes().noteTypeId(ofPeriod(nti)).isLoaded();
 }
 
-/** Resolves once `isNoteLoaded` holds for the period, whose sections load ahead of the rest. */
-export function whenNoteLoaded(nti: NoteTypeId): Promise<void> {
+/** Resolves once `isPeriodLoaded` holds for the period, whose sections load ahead of the rest. */
+export function whenPeriodLoaded(nti: NoteTypeId): Promise<void> {
   return liveNotes().noteTypeId(ofPeriod(nti)).whenLoaded();
-}
-
-/**
- * Whether the stored note of the period, if there is one, and all its sections are known here, so that
- * `findNoteByNoteTypeId` of the period answers for good. The mirror is whole once the database is open.
- */
-export function isPeriodLoaded(_nti: NoteTypeId): boolean {
-  return true;
-}
-
-/** Completes once `isPeriodLoaded` of the period is true. */
-export function whenPeriodLoaded(_nti: NoteTypeId): Promise<void> {
-  return Promise.resolve();
 }
 
 /**

@@ -68,17 +68,17 @@ describe("right after the open", () => {
     expect(memories.values.map((list) => list.map(titles))).toEqual([[["Morning"]]]);
     memories.stop();
     expect(findDefaultTemplateByType(NoteType.day).sections.map((s) => s.title)).toEqual(["Plan", "Thanks"]);
-    expect(note.isNoteLoaded(day(20240310))).toBe(true);
+    expect(note.isPeriodLoaded(day(20240310))).toBe(true);
   });
 
   it("never gives a note without its sections: the lookup of one still loading throws, and waiting loads it first", async () => {
-    expect(note.isNoteLoaded(LAST_READ)).toBe(false);
+    expect(note.isPeriodLoaded(LAST_READ)).toBe(false);
     expect(() => note.findNoteByNoteTypeId(LAST_READ)).toThrow(SectionsNotLoadedError);
-    await note.whenNoteLoaded(LAST_READ);
+    await note.whenPeriodLoaded(LAST_READ);
     expect(titles(note.findNoteByNoteTypeId(LAST_READ))).toEqual(["Morning", "Work"]);
     // Asked for, it came ahead of notes the load would have read before it.
     expect(diary.database.isComplete).toBe(false);
-    expect(note.isNoteLoaded(day(20240201))).toBe(false);
+    expect(note.isPeriodLoaded(day(20240201))).toBe(false);
   });
 
   it("counts notes and lists periods, which need no sections, at once", () => {
@@ -182,7 +182,7 @@ describe("a write made while the sections are still loading", () => {
 
 describe("closing while the sections load", () => {
   it("tells whoever waits that the database closed", async () => {
-    const waiting = note.whenNoteLoaded(LAST_READ);
+    const waiting = note.whenPeriodLoaded(LAST_READ);
     const complete = diary.database.whenComplete();
     await diary.close();
     await expect(waiting).rejects.toBeInstanceOf(DatabaseClosedError);
