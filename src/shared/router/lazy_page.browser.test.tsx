@@ -50,7 +50,9 @@ describe("a page whose code loads when it is shown", () => {
     await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} />);
     await userEvent.click(button("home: 0"));
     await userEvent.click(button("open from home"));
-    await expect.element(page.getByRole("progressbar")).toBeVisible();
+    await expect
+      .poll(() => document.querySelector('.kv-progress-page[aria-busy="true"] .kv-progress-ring'))
+      .not.toBeNull();
     attempts[0]?.resolve();
     await expect.element(page.getByTestId("loaded")).toBeVisible();
     history.back();
