@@ -56,6 +56,15 @@ export class SectionsNotLoadedError extends Error {
   }
 }
 
+/**
+ * Waits for what the read needs, then for a task of its own: every read waiting for the whole mirror would
+ * otherwise run in the one task that completes it, all the profile's statistics in one long task.
+ */
+export async function waitFor(error: SectionsNotLoadedError): Promise<void> {
+  await error.loaded();
+  await yieldToEventLoop();
+}
+
 /** The read's answer, once the sections it needs are in: it runs again after each wait. */
 export async function whenAnswered<T>(read: () => T): Promise<T> {
   for (;;) {
@@ -63,7 +72,7 @@ export async function whenAnswered<T>(read: () => T): Promise<T> {
       return read();
     } catch (error) {
       if (!(error instanceof SectionsNotLoadedError)) throw error;
-      await error.loaded();
+      await waitFor(error);
     }
   }
 }
@@ -74,7 +83,7 @@ export function answerSoon<T>(read: () => T): Observable<T> {
     return of(read());
   } catch (error) {
     if (!(error instanceof SectionsNotLoadedError)) return throwError(() => error);
-    return from(error.loaded().then(() => whenAnswered(read)));
+    return from(waitFor(error).then(() => whenAnswered(read)));
   }
 }
 

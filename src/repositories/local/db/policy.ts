@@ -47,6 +47,11 @@ export const MIRROR_LOAD = {
   pieceBudgetMs: 16,
   /** Groups taken in between two looks at the clock. */
   groupsPerStep: 8,
+  /**
+   * A watch that hands out built records (`watchEach`) and has more than this many to build builds them in
+   * pieces of `pieceBudgetMs` before it emits: the profile's gallery builds thousands of notes at once.
+   */
+  buildInPiecesFrom: 100,
 } as const;
 
 /** Prefix of the Web Lock that makes one page the only writer of a database. */

@@ -1,7 +1,8 @@
-import { concatMap, defer, filter, map, Observable } from "rxjs";
+import { concatMap, defer, filter, from, map, Observable, of, throwError } from "rxjs";
+import { yieldToEventLoop } from "../../../platform/timing";
 import { type ChangeEvent, type Scope, type StoredRow, type TableView, touchesRows } from "./engine";
-import { answerSoon, type Readiness, SectionsNotLoadedError, whenAnswered } from "./mirror_load";
-import type { TableName } from "./policy";
+import { answerSoon, type Readiness, SectionsNotLoadedError, waitFor, whenAnswered } from "./mirror_load";
+import { MIRROR_LOAD, type TableName } from "./policy";
 
 // Queries run over the mirror: conditions test rows, then sorts, distinct-by, offset and limit apply, and a
 // terminal decodes fresh records (or projects one property). Builders are immutable: every step returns a
@@ -280,14 +281,22 @@ export abstract class Query<R, Row extends StoredRow, Self extends Query<R, Row,
   watchEach<T>(build: (record: R) => T): Observable<T[]> {
     return defer(() => {
       const kept = new KeptResults(this.source, this.scope, this.plan, build, (rows) => this.checkSections(rows));
-      return this.watchLazy({ fireImmediately: true }).pipe(
-        concatMap(() =>
-          answerSoon(() => {
-            this.checkWhole();
-            return kept.next();
-          }),
-        ),
-      );
+      const read = () => {
+        this.checkWhole();
+        return kept.next();
+      };
+      // Many records to build are built in pieces first; the emission then builds only what changed meanwhile.
+      const emit = (): Observable<T[]> => {
+        try {
+          this.checkWhole();
+          const building = kept.buildInPieces();
+          return building === undefined ? of(kept.next()) : from(building.then(() => whenAnswered(read)));
+        } catch (error) {
+          if (!(error instanceof SectionsNotLoadedError)) return throwError(() => error);
+          return from(waitFor(error)).pipe(concatMap(emit));
+        }
+      };
+      return this.watchLazy({ fireImmediately: true }).pipe(concatMap(emit));
     });
   }
 
@@ -349,6 +358,38 @@ class KeptResults<R, Row extends StoredRow, T> {
       kept.built ??= { value: this.build(reader.decode(kept.row)) };
       return kept.built.value;
     });
+  }
+
+  /**
+   * Builds the values of the matching records not built yet, a piece at a time between which the event
+   * loop runs, when there are more than `MIRROR_LOAD.buildInPiecesFrom`; undefined when there are fewer.
+   * A row replaced meanwhile is built again by `next`, which uses what is still current.
+   */
+  buildInPieces(): Promise<void> | undefined {
+    const mark = this.source.linkMark(this.scope);
+    if (mark === undefined || !this.isSimple) return undefined;
+    const due = this.sortedMatches(mark).filter((kept) => kept.built === undefined);
+    if (due.length <= MIRROR_LOAD.buildInPiecesFrom) return undefined;
+    this.checkSections(due.map((kept) => kept.row));
+    return this.buildEach(due);
+  }
+
+  private async buildEach(due: ReadonlyArray<Kept<Row, T>>): Promise<void> {
+    let started = performance.now();
+    for (const kept of due) {
+      if (performance.now() - started > MIRROR_LOAD.pieceBudgetMs) {
+        await yieldToEventLoop();
+        started = performance.now();
+      }
+      // Replaced since: `next` builds the current row.
+      if (this.kept.get(kept.row.id) !== kept || this.source.view(this.scope).get(kept.row.id) !== kept.row) continue;
+      try {
+        kept.built ??= { value: this.build(this.source.reader(this.scope).decode(kept.row)) };
+      } catch {
+        // A write changed what the row links since; `next` builds from the rows as they are then.
+        return;
+      }
+    }
   }
 
   private sortedMatches(mark: number): ReadonlyArray<Kept<Row, T>> {
