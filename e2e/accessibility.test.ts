@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from "vitest";
 import { E2E_PASSCODE } from "./app_storage";
 import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
 import { FilterListPage } from "./page-models/filter_list_page";
 import { GalleryPage } from "./page-models/gallery_page";
@@ -51,7 +51,7 @@ describe.each([
 
   it("on the main screen's two pages", async () => {
     const page = await newPage(viewport);
-    await startWith(page, { token: inject("e2eServer").token });
+    await startWith(page, { token: await newAccountToken() });
     const main = new MainScreen(page);
     await main.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
@@ -61,7 +61,7 @@ describe.each([
 
   it("on the settings, fonts, account removal and account pages", async () => {
     const page = await newPage(viewport);
-    await startWith(page, { token: inject("e2eServer").token });
+    await startWith(page, { token: await newAccountToken() });
     const settings = new SettingsPage(page);
     await settings.open();
     expect(await seriousViolations(page)).toEqual([]);
@@ -86,7 +86,7 @@ describe.each([
 
   it("on the profile and the pages it opens", async () => {
     const page = await newPage(viewport);
-    await startWith(page, { token: inject("e2eServer").token, diary: profileDiary() });
+    await startWith(page, { token: await newAccountToken(), diary: profileDiary() });
     const main = new MainScreen(page);
     await main.waitFor();
     await main.openTab("Account");
@@ -124,7 +124,7 @@ describe.each([
 
   it("on the lock screen", async () => {
     const page = await newPage(viewport);
-    await startWith(page, { token: inject("e2eServer").token, passcode: E2E_PASSCODE });
+    await startWith(page, { token: await newAccountToken(), passcode: E2E_PASSCODE });
     await new LockScreen(page).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });

@@ -21,6 +21,8 @@ export interface AppServersOptions {
   /** A folder of its own, so the build never clashes with `dist/` or another build. */
   readonly outDir: string;
   readonly testControl?: boolean;
+  /** Builds the app with the journeys' hooks (VITE_E2E_HOOKS). */
+  readonly e2eHooks?: boolean;
 }
 
 const HOST = "127.0.0.1";
@@ -39,7 +41,7 @@ function freePort(): Promise<number> {
   });
 }
 
-function buildApp(local: LocalServer, outDir: string): void {
+function buildApp(local: LocalServer, outDir: string, e2eHooks: boolean): void {
   // In a process of its own: the build reads its settings from the environment, which this one shares. A
   // test runner or a dev server sets NODE_ENV, which would make the build bundle the libraries' debug builds.
   const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
@@ -51,6 +53,7 @@ function buildApp(local: LocalServer, outDir: string): void {
       VITE_WS_URL: local.wsUrl,
       VITE_OSS_BASE_URL: local.bucketUrl,
       VITE_JWT_PUBLIC_KEY: local.publicKeyPem,
+      ...(e2eHooks ? { VITE_E2E_HOOKS: "true" } : {}),
     },
   });
   if (build.status !== 0) throw new Error("vite build failed");
@@ -87,7 +90,7 @@ export async function startAppServers(options: AppServersOptions): Promise<AppSe
     await server.close();
   };
   try {
-    buildApp(server, outDir);
+    buildApp(server, outDir, options.e2eHooks ?? false);
     app = await preview({
       logLevel: "warn",
       build: { outDir },

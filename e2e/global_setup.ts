@@ -8,9 +8,6 @@ export interface E2eServer {
   readonly url: string;
   /** The key of the server's test control (`controlClient` of `server/__fixtures__/control_client.ts`). */
   readonly controlKey: string;
-  /** A user the journeys sign in as, and a token the server issued for them. */
-  readonly userId: string;
-  readonly token: string;
 }
 
 declare module "vitest" {
@@ -21,19 +18,17 @@ declare module "vitest" {
 }
 
 const OUT_DIR = "node_modules/.cache/kelvane-e2e/dist";
-export const E2E_USER_ID = "e2e-user";
 
 let servers: AppServers | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  servers = await startAppServers({ outDir: OUT_DIR, testControl: true });
+  // The journeys write notes through the app's data access until the editor page exists.
+  servers = await startAppServers({ outDir: OUT_DIR, testControl: true, e2eHooks: true });
   const { server } = servers;
   project.provide("baseUrl", servers.baseUrl);
   project.provide("e2eServer", {
     url: server.url,
     controlKey: server.controlKey ?? "",
-    userId: E2E_USER_ID,
-    token: await server.issueToken(E2E_USER_ID),
   });
 }
 

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NoteType, NoteTypeId } from "../src/repositories/local/models/models";
 import type { StoredState } from "./app_storage";
 import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { CalendarPage } from "./page-models/calendar_page";
 import { HomePage } from "./page-models/home_page";
 import { MainScreen } from "./page-models/main_screen";
@@ -19,7 +19,7 @@ const journeys = journeyBrowser();
 async function openApp(viewport: { width: number; height: number }, notes: StoredState["notes"]): Promise<Page> {
   const page = await journeys.newPage(viewport, { timezoneId: ZONE, locale: "en-US" });
   await page.clock.install({ time: NOW });
-  await startWith(page, { token: inject("e2eServer").token, notes });
+  await startWith(page, { token: await newAccountToken(), notes });
   await new MainScreen(page).waitFor();
   return page;
 }

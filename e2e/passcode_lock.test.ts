@@ -7,7 +7,7 @@ import { DateTime } from "../src/repositories/local/models/date_time";
 import { NoteType, NoteTypeId } from "../src/repositories/local/models/note_type";
 import { E2E_PASSCODE, type StoredState } from "./app_storage";
 import { PHONE, TABLET } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { LockScreen } from "./page-models/lock_screen";
 import { MainScreen } from "./page-models/main_screen";
 import { OpenElsewhereScreen } from "./page-models/open_elsewhere_screen";
@@ -20,12 +20,12 @@ const MEMORY_TEXT = "memory-note-kept-behind-the-lock";
 
 const journeys = journeyBrowser();
 
-function lockedDiary(extra: StoredState = {}): StoredState {
+async function lockedDiary(extra: StoredState = {}): Promise<StoredState> {
   const today = NoteTypeId.fromDate(NoteType.day, DateTime.now());
   const yearAgo = NoteTypeId.of(NoteType.day, today.typeId - 10_000);
   return {
     confirmedPrivacy: true,
-    token: inject("e2eServer").token,
+    token: await newAccountToken(),
     passcode: E2E_PASSCODE,
     notes: [
       { period: today, text: TODAY_TEXT },
@@ -36,8 +36,8 @@ function lockedDiary(extra: StoredState = {}): StoredState {
 }
 
 /** A first start, then the stored diary, then the locked start. */
-async function startLocked(page: Page, base = inject("baseUrl"), state = lockedDiary()): Promise<LockScreen> {
-  await startWith(page, state, base);
+async function startLocked(page: Page, base = inject("baseUrl"), state?: StoredState): Promise<LockScreen> {
+  await startWith(page, state ?? (await lockedDiary()), base);
   const lock = new LockScreen(page);
   await lock.waitFor();
   return lock;
@@ -187,7 +187,7 @@ it("unlocks with the device's authenticator", async () => {
   const base = inject("baseUrl").replace("127.0.0.1", "localhost");
   const cdp = await page.context().newCDPSession(page);
   const authenticator = await enrolledAuthenticator(cdp, "localhost");
-  const lock = await startLocked(page, base, lockedDiary({ biometricCredential: authenticator.stored }));
+  const lock = await startLocked(page, base, await lockedDiary({ biometricCredential: authenticator.stored }));
   expect(await holdsDiary(page)).toBe(false);
 
   // The prompt comes by itself; the authenticator signs, and the lock goes without a digit typed.

@@ -1,11 +1,11 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { noteOf, section } from "../src/features/user/profile/__fixtures__/diary_notes";
 import { NoteType, NoteTypeId } from "../src/repositories/local/models/models";
 import type { StoredState } from "./app_storage";
 import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { HomePage } from "./page-models/home_page";
 import { MainScreen } from "./page-models/main_screen";
 import { PreviewPage } from "./page-models/preview_page";
@@ -24,7 +24,8 @@ const day = (typeId: number) => NoteTypeId.of(NoteType.day, typeId);
 async function openApp(viewport: { width: number; height: number }, state: StoredState): Promise<Page> {
   const page = await journeys.newPage(viewport, { timezoneId: ZONE, locale: "en-US" });
   await page.clock.install({ time: NOW });
-  await startWith(page, { token: inject("e2eServer").token, nickName: "Ann", userPushed: true, ...state });
+  // The user waits for its push, so the pull keeps its nickname over the new account's empty one.
+  await startWith(page, { token: await newAccountToken(), nickName: "Ann", ...state });
   await new MainScreen(page).waitFor();
   return page;
 }

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { dayFromToday } from "../src/features/user/profile/__fixtures__/diary_notes";
 import { formatDate } from "../src/shared/utils/date_format";
 import { PHONE, TABLET } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { FilterListPage } from "./page-models/filter_list_page";
 import { GalleryPage } from "./page-models/gallery_page";
 import { MainScreen } from "./page-models/main_screen";
@@ -30,11 +30,19 @@ import {
 const journeys = journeyBrowser();
 const diary = profileDiary();
 
+/** The server answers none of the page's calls until the returned function is called. */
+async function cutOffServer(page: Page): Promise<() => Promise<void>> {
+  const server = new URL(inject("e2eServer").url).origin;
+  const isServer = (url: URL) => url.origin === server;
+  await page.route(isServer, (route) => route.abort("internetdisconnected"));
+  return () => page.unroute(isServer);
+}
+
 async function openProfile(page: Page, { withChange = false } = {}): Promise<ProfilePage> {
   const notes = profileDiary();
   // A change that waits for the sync: a note saved here and not pushed yet.
   if (withChange && notes[1]) notes[1].dirty = true;
-  await startWith(page, { token: inject("e2eServer").token, userPushed: true, diary: notes });
+  await startWith(page, { token: await newAccountToken(), userPushed: true, diary: notes });
   const main = new MainScreen(page);
   await main.waitFor();
   await main.openTab("Account");
@@ -69,7 +77,8 @@ describe.each([
     expect(await profile.trailing("Tags")).toBe(String(countsOf(diary, "tags").size));
     expect(await profile.trailing("Weather")).toBe(String(countsOf(diary, "weather").size));
     expect(await profile.trailing("Mood")).toBe(String(countsOf(diary, "mood").size));
-    expect(await profile.hasSyncDot()).toBe(false);
+    // A first sync stores the built-in quotes and pushes them: nothing waits once it has ended.
+    await expect.poll(() => profile.hasSyncDot()).toBe(false);
   });
 
   it("leads from each card to its list, and from a row to the notes that have the value", async () => {
@@ -134,9 +143,14 @@ describe.each([
     await expect.poll(() => search.results.cardTexts()).toEqual([]);
   });
 
-  it("shows the sync button's dot while a change waits for the sync", async () => {
+  it("shows the sync button's dot while a change waits for the sync, and the button pushes it", async () => {
     const page = await journeys.newPage(viewport);
+    const reconnect = await cutOffServer(page);
     const profile = await openProfile(page, { withChange: true });
     await expect.poll(() => profile.hasSyncDot()).toBe(true);
+
+    await reconnect();
+    await profile.syncButton().click();
+    await expect.poll(() => profile.hasSyncDot(), { timeout: 15_000 }).toBe(false);
   });
 });

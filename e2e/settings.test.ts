@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { controlClient } from "../server/__fixtures__/control_client";
 import { PHONE, TABLET } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { LoginPage } from "./page-models/login_page";
 import { MainScreen } from "./page-models/main_screen";
 import { FontSettingsPage, RemoveAccountPage, SettingsPage } from "./page-models/settings_page";
@@ -12,7 +11,6 @@ import { FontSettingsPage, RemoveAccountPage, SettingsPage } from "./page-models
 
 const journeys = journeyBrowser();
 const server = inject("e2eServer");
-const control = controlClient(server.url, server.controlKey);
 
 /** The theme as the page has it: the variables every style reads, and the body's text size. */
 function shownTheme(page: Page) {
@@ -28,8 +26,8 @@ function shownTheme(page: Page) {
 }
 
 /** A user of the journey's own, so that a removal takes no other journey's account; gives the token. */
-async function signedInAsNewUser(page: Page, name: string): Promise<string> {
-  const token = await control.issueToken(`${name}-${Date.now()}`);
+async function signedInAsNewUser(page: Page): Promise<string> {
+  const token = await newAccountToken();
   await startWith(page, { token });
   return token;
 }
@@ -49,7 +47,7 @@ describe.each([
 ])("the settings on a %s", (_name, viewport) => {
   it("keep the mode, accent, text scale and font after a reload", async () => {
     const page = await journeys.newPage(viewport);
-    await startWith(page, { token: server.token });
+    await startWith(page, { token: await newAccountToken() });
     const settings = new SettingsPage(page);
     await settings.open();
     const before = await shownTheme(page);
@@ -77,7 +75,7 @@ describe.each([
 describe("removing the account", () => {
   it("refuses a wrong phrase, then removes the account on the server and shows the sign-in page", async () => {
     const page = await journeys.newPage(PHONE);
-    const token = await signedInAsNewUser(page, "e2e-removal");
+    const token = await signedInAsNewUser(page);
     expect(await answerCodeFor(token)).toBe(0);
     const settings = new SettingsPage(page);
     await settings.open();

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { E2E_PASSCODE, type StoredState } from "./app_storage";
 import { PHONE, TABLET } from "./browser";
-import { journeyBrowser, startWith } from "./journey";
+import { journeyBrowser, newAccountToken, startWith } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
 import { LockScreen } from "./page-models/lock_screen";
 import { LoginPage } from "./page-models/login_page";
@@ -21,8 +21,8 @@ async function setVisibility(page: Page, state: DocumentVisibilityState): Promis
   }, state);
 }
 
-function signedInState(extra: StoredState = {}): StoredState {
-  return { token: inject("e2eServer").token, ...extra };
+async function signedInState(extra: StoredState = {}): Promise<StoredState> {
+  return { token: await newAccountToken(), ...extra };
 }
 
 describe.each([
@@ -57,7 +57,7 @@ describe.each([
 
   it("shows the main router to a signed-in user, in two panes on a wide window", async () => {
     const page = await newPage(viewport);
-    await startWith(page, signedInState());
+    await startWith(page, await signedInState());
     const main = new MainScreen(page);
     await main.waitFor();
     const widths = await main.widths();
@@ -78,7 +78,7 @@ describe.each([
   it("locks at start and after 60 s without a touch when a passcode is set", async () => {
     const page = await newPage(viewport);
     await page.clock.install();
-    await startWith(page, signedInState({ passcode: E2E_PASSCODE }));
+    await startWith(page, await signedInState({ passcode: E2E_PASSCODE }));
     const lock = new LockScreen(page);
     await lock.waitFor();
     expect(await lock.restIsInert()).toBe(true);

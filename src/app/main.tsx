@@ -1,5 +1,6 @@
 import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { noteBases } from "../features/sync/note_bases";
 import { errorReporting } from "../platform/error_reporting";
 import { fs } from "../platform/fs";
 import { getPreferences } from "../platform/prefs";
@@ -54,7 +55,11 @@ export async function main(): Promise<void> {
     startOpeningDatabase: () => db.startOpening(),
     initLog: () => LogUtil.init(),
     initDatabase: () => db.initDatabase(),
-    bindSharedState,
+    bindSharedState: () => {
+      bindSharedState();
+      // From the first write on, so that a change made before the first sync knows where it started.
+      noteBases.start(db.database, getPreferences());
+    },
     initOssClient: () => initOssClient(),
     buildFeatures: settings.buildFeatures,
     readConfirmedPrivacy: async () => (await getPreferences()).getBool(CONFIRMED_PRIVACY_KEY),
@@ -62,6 +67,10 @@ export async function main(): Promise<void> {
     runApp: () => {
       setUserTokenReader(() => providerContainer.get(userProvider).jwt);
       setToast(toast);
+      // Replaced when the app is built, so other builds hold neither the hooks nor their import.
+      if (import.meta.env.VITE_E2E_HOOKS === "true") {
+        void import("./e2e_hooks").then((hooks) => hooks.installE2eHooks(), reportUncaught);
+      }
       root.render(
         <StrictMode>
           <MyApp />

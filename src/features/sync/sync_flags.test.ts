@@ -1,23 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { createPreferences, type Preferences, type PrefValue } from "../../platform/prefs/preferences";
+import { memoryPrefs } from "./__fixtures__/memory_prefs";
 import { LAST_PULL_TIME_KEY, LastPullTime } from "./sync_flags";
 
-async function memoryPrefs(): Promise<{ prefs: Preferences; stored: Map<string, PrefValue> }> {
-  const stored = new Map<string, PrefValue>();
-  const prefs = await createPreferences({
-    entries: async () => [...stored],
-    set: async (key, value) => {
-      stored.set(key, value);
-    },
-    remove: async (key) => {
-      stored.delete(key);
-    },
-  }).load();
-  return { prefs, stored };
-}
-
 describe("lastPullTime", () => {
-  it("is sent as 0 until a full sync has finished its pulls, then as the time it finished", async () => {
+  it("is sent as 0 until a full sync has finished its pulls, then as the time that sync started", async () => {
     const { prefs, stored } = await memoryPrefs();
     expect(LastPullTime.read(prefs)).toBeUndefined();
     expect(LastPullTime.forRequest(prefs)).toBe(0);
@@ -26,26 +12,12 @@ describe("lastPullTime", () => {
     expect(stored.get("lastPullTime")).toBe(1_700_000_000_000);
   });
 
-  it("stays absent when a websocket message arrives before the first full sync has finished", async () => {
-    const { prefs, stored } = await memoryPrefs();
-    await LastPullTime.touch(prefs, 1_700_000_000_000);
-    expect(LastPullTime.read(prefs)).toBeUndefined();
-    expect(stored.has(LAST_PULL_TIME_KEY)).toBe(false);
-  });
-
-  it("moves on with each websocket message once a full sync has stored it", async () => {
-    const { prefs } = await memoryPrefs();
-    await LastPullTime.markPulled(prefs, 1_000);
-    await LastPullTime.touch(prefs, 2_000);
-    expect(LastPullTime.read(prefs)).toBe(2_000);
-  });
-
   it("is absent again once removed on sign-out", async () => {
-    const { prefs } = await memoryPrefs();
+    const { prefs, stored } = await memoryPrefs();
     await LastPullTime.markPulled(prefs, 1_000);
     await prefs.remove(LAST_PULL_TIME_KEY);
-    expect(LastPullTime.forRequest(prefs)).toBe(0);
-    await LastPullTime.touch(prefs, 2_000);
     expect(LastPullTime.read(prefs)).toBeUndefined();
+    expect(LastPullTime.forRequest(prefs)).toBe(0);
+    expect(stored.has(LAST_PULL_TIME_KEY)).toBe(false);
   });
 });

@@ -1,10 +1,10 @@
 import type { Preferences } from "../../platform/prefs";
+import { LAST_PULL_TIME_KEY } from "../../shared/config/sync_prefs";
 import { atom, type PrimitiveAtom } from "../../shared/states/container";
-import { LAST_PULL_TIME_KEY } from "../../shared/states/user_state";
 
 // The sync's progress as the screens see it, and the time of the last full pull. The flags live in the
-// provider container for the whole run and are written through it. They import the shared state's modules
-// rather than its index: the index holds the user state, which imports the sync service that writes these.
+// provider container for the whole run and are written through it. They import the container's module
+// rather than the shared state's index: the index holds the user state, which imports the sync service.
 
 /** A full sync or a debounced push is running. */
 export const syncingProvider: PrimitiveAtom<boolean> = atom(false);
@@ -22,7 +22,8 @@ export { LAST_PULL_TIME_KEY };
 
 /**
  * "lastPullTime", milliseconds since the epoch by the device clock: from when on the server sends changes.
- * Absent until a full sync has finished all its pulls, and again after signing out.
+ * Absent until a full sync has finished all its pulls, and again after signing out. A websocket message
+ * leaves it as it is: a message says nothing of the changes this device missed while its socket was down.
  */
 export const LastPullTime = {
   /** The stored time; undefined before the first full sync, which then pulls everything. */
@@ -35,16 +36,11 @@ export const LastPullTime = {
     return prefs.getInt(LAST_PULL_TIME_KEY) ?? 0;
   },
 
-  /** After all pulls of a full sync have succeeded: the end of the pull, not its start. */
-  markPulled(prefs: Preferences, now: number = Date.now()): Promise<void> {
-    return prefs.setInt(LAST_PULL_TIME_KEY, now);
-  },
-
   /**
-   * After a websocket message: moves the time on only when one is stored, so changes that arrive before the
-   * first full sync has finished never stand in for it.
+   * After all pulls of a full sync have succeeded: `startedAt`, the device time taken just before the sync's
+   * first request, so what others pushed while the pulls ran comes again with the next pull.
    */
-  async touch(prefs: Preferences, now: number = Date.now()): Promise<void> {
-    if (prefs.getInt(LAST_PULL_TIME_KEY) !== undefined) await prefs.setInt(LAST_PULL_TIME_KEY, now);
+  markPulled(prefs: Preferences, startedAt: number): Promise<void> {
+    return prefs.setInt(LAST_PULL_TIME_KEY, startedAt);
   },
 };

@@ -85,9 +85,16 @@ export const showApprovalScreen: Approval = (request: ApprovalRequest) =>
     dialog.append(title, text, scopes, label, buttons);
 
     let isSettled = false;
+    // A dialog of the app that opens after this one (the sign-in's loading dialog, in the same tap) hides
+    // the other children of <body> from assistive technology; this screen is the one on top.
+    const keepShown = new MutationObserver(() => {
+      if (dialog.hasAttribute("aria-hidden")) dialog.removeAttribute("aria-hidden");
+    });
+    keepShown.observe(dialog, { attributes: true, attributeFilter: ["aria-hidden"] });
     const settle = (decision: ApprovalDecision) => {
       if (isSettled) return;
       isSettled = true;
+      keepShown.disconnect();
       dialog.close();
       dialog.remove();
       resolve(decision);

@@ -7,7 +7,8 @@ let info: MockInstance<(message: string) => void>;
 
 beforeEach(async () => {
   s = await freshSharedState();
-  initSync = vi.spyOn(s.SyncService, "initSync");
+  // The sync itself is not under test here: it would open sockets to a server that is not there.
+  initSync = vi.spyOn(s.SyncService, "initSync").mockResolvedValue();
   info = vi.spyOn(s.logger, "info");
 });
 

@@ -27,6 +27,7 @@ export function FirstSyncDialog() {
       <div
         className="kv-first-sync-bar"
         role="progressbar"
+        aria-label={s.first_sync_tip}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(value * 100)}

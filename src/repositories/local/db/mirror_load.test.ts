@@ -1,6 +1,6 @@
 import Delta from "quill-delta";
 import type { Observable } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as note from "../dao/note";
 import { replaceSections } from "../dao/section";
 import * as statistics from "../dao/statistics";
@@ -96,7 +96,9 @@ describe("a read of sections made before the mirror is complete", () => {
     const tagged = collect(statistics.watchNotesByTag("calm"));
     expect([grids.values, tags.values, tagged.values]).toEqual([[], [], []]);
     await diary.database.whenComplete();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Each waiting read runs in a task of its own after the load.
+    await vi.waitFor(() => expect([grids, tags, tagged].map((stream) => stream.values.length)).toEqual([1, 1, 1]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(grids.values).toEqual([6]);
     expect(tags.values.map((list) => list.map((f) => [f.name, f.count]))).toEqual([[["calm", 6]]]);
     expect(tagged.values.map((list) => list.length)).toEqual([6]);

@@ -1,7 +1,7 @@
 // The settings pages as the app shows them in browser tests: the main router in one pane (phone) or two
 // (tablet), texts in the chosen language, toasts recorded, and a launcher page that opens a page.
 import { Dexie } from "dexie";
-import { afterAll, beforeAll, onTestFinished, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, onTestFinished, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { fs } from "../../../../platform/fs";
@@ -13,9 +13,15 @@ import { MainRouterDelegateNew } from "../../../../shared/router/delegate";
 import { useViewContext, type ViewContext } from "../../../../shared/router/view_context";
 import { localeConfigProvider, useAtomValue } from "../../../../shared/states";
 import { toastStore } from "../../../../shared/utils/toast_store";
+import { SyncService } from "../../../sync/sync_service";
 
 export const PHONE = { width: 390, height: 800 };
 export const TABLET = { width: 1024, height: 768 };
+
+// A user stored by a test starts the sync, whose socket would keep calling a server that is not there.
+beforeEach(() => {
+  vi.spyOn(SyncService, "initSync").mockResolvedValue();
+});
 
 function Launcher({ open }: { open: (context: ViewContext) => Promise<void> }) {
   const context = useViewContext();

@@ -1,0 +1,146 @@
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { controlClient } from "../server/__fixtures__/control_client";
+import { PHONE } from "./browser";
+import { journeyBrowser } from "./journey";
+import { ConsentDialog } from "./page-models/consent_dialog";
+import { LoginPage } from "./page-models/login_page";
+import { MainScreen } from "./page-models/main_screen";
+import { SettingsPage } from "./page-models/settings_page";
+
+// Two browsers, each with its own storage as two devices would have, signed in as one account against
+// the local server. Notes are written and read through the app's data access (the end-to-end build's
+// hooks) until the editor page exists; signing out goes through the settings page.
+
+const server = inject("e2eServer");
+const control = controlClient(server.url, server.controlKey);
+/** A day of its own per journey, so no journey meets another's note. */
+const DAYS = { live: 20240601, offline: 20240602, switch: 20240603 } as const;
+/** The journeys' waits for the other device: a 5 s debounce, a push and a socket message. */
+const SYNC_TIMEOUT = { timeout: 30_000, interval: 250 };
+
+const journeys = journeyBrowser();
+
+/** A fresh device: a context of its own, on the sign-in page after consent. */
+async function device(): Promise<Page> {
+  const page = await journeys.newDevice(PHONE);
+  await page.goto(inject("baseUrl"));
+  await new ConsentDialog(page).agree();
+  await new LoginPage(page).waitFor();
+  await page.waitForFunction(() => window.kelvaneE2e !== undefined);
+  return page;
+}
+
+async function signIn(page: Page, account: string): Promise<string> {
+  await new LoginPage(page).signInWithWechat(account);
+  await new MainScreen(page).waitFor();
+  return page.evaluate(() => window.kelvaneE2e?.userId() ?? "");
+}
+
+function write(page: Page, typeId: number, title: string, text: string): Promise<void> {
+  return page.evaluate(
+    ({ typeId, title, text }) => {
+      const found = window.kelvaneE2e;
+      if (!found) throw new Error("no end-to-end hooks in this build");
+      return found.writeSection(typeId, title, text);
+    },
+    { typeId, title, text },
+  );
+}
+
+function read(page: Page, typeId: number): Promise<Array<[string | null, string]>> {
+  return page.evaluate((day) => window.kelvaneE2e?.readSections(day) ?? [], typeId);
+}
+
+function socketState(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.kelvaneE2e?.socketState());
+}
+
+/** Each account once per run: the server keeps what earlier journeys pushed. */
+function account(name: string): string {
+  return `${name}-${Date.now().toString(36)}`;
+}
+
+describe("two browsers signed in as one account", () => {
+  it("see each other's edits", async () => {
+    const [a, b] = await Promise.all([device(), device()]);
+    const name = account("live");
+    const userId = await signIn(a, name);
+    expect(await signIn(b, name)).toBe(userId);
+    await expect.poll(() => control.socketCount(userId), SYNC_TIMEOUT).toBe(2);
+
+    await write(a, DAYS.live, "Morning", "written on the first browser");
+    await expect
+      .poll(() => read(b, DAYS.live), SYNC_TIMEOUT)
+      .toContainEqual(["Morning", "written on the first browser"]);
+
+    await write(b, DAYS.live, "Evening", "and this on the second");
+    await expect.poll(() => read(a, DAYS.live), SYNC_TIMEOUT).toContainEqual(["Evening", "and this on the second"]);
+    expect(await read(a, DAYS.live)).toContainEqual(["Morning", "written on the first browser"]);
+  });
+
+  it("keep what both wrote offline once they are back online", async () => {
+    const [a, b] = await Promise.all([device(), device()]);
+    const name = account("offline");
+    const userId = await signIn(a, name);
+    await signIn(b, name);
+    await write(a, DAYS.offline, "Morning", "before");
+    await expect.poll(() => read(b, DAYS.offline), SYNC_TIMEOUT).toContainEqual(["Morning", "before"]);
+
+    await a.context().setOffline(true);
+    await b.context().setOffline(true);
+    await write(a, DAYS.offline, "Morning", "changed offline on the first");
+    await write(b, DAYS.offline, "Evening", "written offline on the second");
+    // Long enough for each debounced push to have tried and failed.
+    await a.waitForTimeout(6_000);
+
+    // One after the other: the first is back and has pushed before the second comes back.
+    await a.context().setOffline(false);
+    await expect.poll(() => a.evaluate(() => window.kelvaneE2e?.dirtyCount()), SYNC_TIMEOUT).toBe(0);
+    await b.context().setOffline(false);
+    // Neither copy knows what the other replaced, so a changed body keeps the line it replaced too.
+    for (const page of [a, b]) {
+      await expect
+        .poll(() => read(page, DAYS.offline), SYNC_TIMEOUT)
+        .toEqual(
+          expect.arrayContaining([
+            ["Morning", expect.stringContaining("changed offline on the first")],
+            ["Evening", "written offline on the second"],
+          ]),
+        );
+    }
+    expect(await read(a, DAYS.offline)).toEqual(await read(b, DAYS.offline));
+    await expect.poll(() => a.evaluate(() => window.kelvaneE2e?.dirtyCount()), SYNC_TIMEOUT).toBe(0);
+    expect(await control.socketCount(userId)).toBe(2);
+  });
+
+  it("part at a sign-out: the socket closes, and the next account receives nothing of the first", async () => {
+    const [a, b] = await Promise.all([device(), device()]);
+    const first = account("first");
+    const firstId = await signIn(a, first);
+    await signIn(b, first);
+    await expect.poll(() => control.socketCount(firstId), SYNC_TIMEOUT).toBe(2);
+
+    const settings = new SettingsPage(a);
+    await settings.open();
+    await settings.openRow("Sign Out");
+    await new LoginPage(a).waitFor();
+    await expect.poll(() => control.socketCount(firstId), SYNC_TIMEOUT).toBe(1);
+    expect(await socketState(a)).toBe("idle");
+
+    const secondId = await signIn(a, account("second"));
+    expect(secondId).not.toBe(firstId);
+    await expect.poll(() => control.socketCount(secondId), SYNC_TIMEOUT).toBe(1);
+
+    await write(b, DAYS.switch, "Morning", "only for the first account");
+    await expect
+      .poll(
+        async () => (await control.requestLog()).some((entry) => entry.body?.includes("only for the first")),
+        SYNC_TIMEOUT,
+      )
+      .toBe(true);
+    await a.waitForTimeout(1_000);
+    expect(await read(a, DAYS.switch)).toEqual([]);
+    expect(await control.socketCount(firstId)).toBe(1);
+  });
+});
