@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from "vitest";
+import { NoteType, NoteTypeId } from "../src/repositories/local/models/models";
 import { E2E_PASSCODE } from "./app_storage";
 import { seriousViolations } from "./axe";
 import { PHONE, TABLET } from "./browser";
@@ -13,6 +14,7 @@ import { NoteListPage } from "./page-models/note_list_page";
 import { PrivacyDeclinedScreen } from "./page-models/privacy_declined_screen";
 import { ProfilePage } from "./page-models/profile_page";
 import { SearchPage } from "./page-models/search_page";
+import { SectionEditorPage } from "./page-models/section_editor";
 import { FontSettingsPage, RemoveAccountPage, SettingsPage } from "./page-models/settings_page";
 import { WebviewPage } from "./page-models/webview_page";
 import { countsOf, profileDiary } from "./profile_diary";
@@ -56,6 +58,38 @@ describe.each([
     await main.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await main.openTab("Account");
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it("in the section editor, both rows of its toolbar, its menus and the tag picker", async () => {
+    const page = await newPage(viewport);
+    const day = NoteTypeId.of(NoteType.day, 20240105);
+    const sections = [
+      { title: "One", text: "first" },
+      { title: "Two", text: "second" },
+    ];
+    await startWith(page, { token: await newAccountToken(), notes: [{ period: day, sections }] });
+    await new MainScreen(page).waitFor();
+    const editor = new SectionEditorPage(page);
+    await editor.open(day);
+    // A tap outside a menu closes it.
+    const closeMenu = async () => {
+      await page.locator("[data-kipmenu-overlay]").click({ position: { x: 5, y: 5 } });
+      await page.locator("[data-kipmenu]").waitFor({ state: "detached" });
+    };
+    expect(await seriousViolations(page)).toEqual([]);
+    await editor.view.getByRole("button", { name: "Time stamp", exact: true }).click();
+    await page.locator("[data-kipmenu]").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await closeMenu();
+    await editor.view.getByRole("button", { name: "Formats", exact: true }).click();
+    expect(await seriousViolations(page)).toEqual([]);
+    await editor.view.getByRole("button", { name: "Text colour", exact: true }).click();
+    await page.locator("[data-kipmenu]").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await closeMenu();
+    await editor.view.getByRole("button", { name: "Tag", exact: true }).click();
+    await page.getByRole("textbox", { name: "Tag", exact: true }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -39,8 +39,8 @@ export interface StoredState {
   /** A passcode is set. */
   readonly passcode?: string;
   readonly confirmedPrivacy?: boolean;
-  /** Notes of one section each, whose body is the text. */
-  readonly notes?: ReadonlyArray<{ readonly period: NoteTypeId; readonly text: string }>;
+  /** Notes of one section titled "E2E" whose body is the text, or of the sections given. */
+  readonly notes?: ReadonlyArray<StoredNote>;
   /** Notes stored as they are, with the sections linked to them. */
   readonly diary?: readonly Note[];
   /** The user record is pushed already: nothing of it waits for the sync. */
@@ -51,17 +51,23 @@ export interface StoredState {
   readonly pictures?: ReadonlyArray<{ readonly path: string; readonly width: number; readonly height: number }>;
 }
 
+export interface StoredNote {
+  readonly period: NoteTypeId;
+  readonly text?: string;
+  readonly sections?: ReadonlyArray<{ readonly title: string; readonly text: string }>;
+}
+
 /** Rows by table, in the stored form of the app's codecs. */
 export type Rows = Record<string, unknown[]>;
 
 /** A note with its sections, as the data access stores them. */
-export interface StoredNote {
+export interface NoteRows {
   readonly note: Note;
   readonly sections: readonly Section[];
 }
 
 /** Adds the rows of the notes, each linked to its sections, to `rows`. */
-export function addNoteRows(rows: Rows, notes: Iterable<StoredNote>): Rows {
+export function addNoteRows(rows: Rows, notes: Iterable<NoteRows>): Rows {
   const noteRows = rows.Note ?? [];
   const groupRows = rows[SECTION_GROUP_STORE] ?? [];
   for (const { note, sections } of notes) {
@@ -90,10 +96,13 @@ async function rowsOf(state: StoredState): Promise<Rows> {
     settings.password = await hashPasscode(state.passcode, E2E_PASSCODE_ITERATIONS);
     rows.Config = [encodeConfig(settings)];
   }
-  const notes = (state.notes ?? []).map(({ period, text }) => {
-    const section = new Section(0, "E2E");
-    section.delta = new Delta().insert(`${text}\n`);
-    return { note: new Note(period), sections: [section] };
+  const notes = (state.notes ?? []).map(({ period, text = "", sections: given = [{ title: "E2E", text }] }) => {
+    const sections = given.map(({ title, text: body }, seq) => {
+      const section = new Section(seq, title);
+      section.delta = new Delta().insert(`${body}\n`);
+      return section;
+    });
+    return { note: new Note(period), sections };
   });
   const diary = (state.diary ?? []).map((note) => ({ note, sections: note.sectionLinks.values }));
   if (notes.length + diary.length > 0) addNoteRows(rows, [...notes, ...diary]);

@@ -22,7 +22,8 @@ const OUT_DIR = "node_modules/.cache/kelvane-e2e/dist";
 let servers: AppServers | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  // The journeys write notes through the app's data access until the editor page exists.
+  // The journeys' reach into the page: the diary's notes and the sync (`src/app/e2e_hooks.ts`), the
+  // section editor (`src/features/main/home_view/e2e_hooks.ts`).
   servers = await startAppServers({ outDir: OUT_DIR, testControl: true, e2eHooks: true });
   const { server } = servers;
   project.provide("baseUrl", servers.baseUrl);

@@ -1,23 +1,8 @@
-// The photo picker: the browser's file chooser for one image. A web page needs no permission for it.
+import type { ImagePicker } from "./image_picker";
+import { createWebImagePicker } from "./web_image_picker";
 
-export interface ImagePicker {
-  /** The picked image, or null when the chooser was closed without one. Call it within a user's tap. */
-  pickImage(): Promise<File | null>;
-}
+export type { ImagePicker, ImageSource } from "./image_picker";
+export { createWebImagePicker } from "./web_image_picker";
 
-export function createWebImagePicker(doc: () => Document): ImagePicker {
-  return {
-    pickImage() {
-      return new Promise((resolve) => {
-        const input = doc().createElement("input");
-        input.type = "file";
-        input.accept = "image/*";
-        input.addEventListener("change", () => resolve(input.files?.[0] ?? null), { once: true });
-        input.addEventListener("cancel", () => resolve(null), { once: true });
-        input.click();
-      });
-    },
-  };
-}
-
-export const imagePicker: ImagePicker = createWebImagePicker(() => document);
+/** The pickers of this page. */
+export const imagePicker: ImagePicker = createWebImagePicker();

@@ -18,6 +18,9 @@ export type RequestFailure = AxiosError<Envelope>;
 /** The `code` of a failure that got no answer at all (axios's `AxiosError.ERR_NETWORK`). */
 export const NETWORK_FAILURE_CODE = "ERR_NETWORK";
 
+/** The `code` of a request failure made from an answer whose `code` is not 0. */
+export const SERVER_FAILURE_CODE = "ERR_SERVER_CODE";
+
 /** Whether the error is a failure of the client; axios marks each of its errors so. */
 export function isRequestFailure(error: unknown): error is RequestFailure {
   return typeof error === "object" && error !== null && Reflect.get(error, "isAxiosError") === true;

@@ -1,3 +1,9 @@
 export { setToast, setUserTokenReader, type Toast } from "./bindings";
-export { type Envelope, isRequestFailure, NETWORK_FAILURE_CODE, type RequestFailure } from "./failure";
-export { request, SERVER_FAILURE_CODE } from "./request";
+export {
+  type Envelope,
+  isRequestFailure,
+  NETWORK_FAILURE_CODE,
+  type RequestFailure,
+  SERVER_FAILURE_CODE,
+} from "./failure";
+export { request } from "./request";

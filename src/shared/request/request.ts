@@ -9,14 +9,12 @@ import { settings } from "../config/settings";
 import { getDeviceId } from "../utils/device_utils";
 import { readUserToken, toast } from "./bindings";
 import type { Envelope } from "./failure";
+import { SERVER_FAILURE_CODE } from "./failure";
 
 // The one client of the server API. Every request carries the signed-in user's token ("jwt") and the
 // device id ("device-id"); an answer whose `code` is not 0 shows its `errorMsg` and fails the call.
 // Every failure of the client is an axios error (`isRequestFailure`): transport failures and HTTP
 // error statuses as axios makes them, server-reported failures with the code `SERVER_FAILURE_CODE`.
-
-/** The `code` of a request failure made from an answer whose `code` is not 0. */
-export const SERVER_FAILURE_CODE = "ERR_SERVER_CODE";
 
 /** The base path of the API under the API base URL. */
 const BASE_PATH = "/qorv";

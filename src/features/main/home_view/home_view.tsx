@@ -21,7 +21,6 @@ import { Editor } from "../../note/editor";
 import { DelegateExt } from "../../note/editor/open_editor";
 import { EditorPanels } from "../../note/editor_panels";
 import { NotePreview } from "../../note/note_preview";
-import { SyncService } from "../../sync/sync_service";
 import { Login } from "../../user/login/login";
 import { MainNav } from "../main_nav";
 import { resetOnActivity } from "./activity";
@@ -58,7 +57,8 @@ function homeController(rootNavigator: NavigatorHandle | null): HomeController {
     },
     initUser: () => userProvider.notifier().init(),
     hasToken: () => Boolean(providerContainer.get(userProvider).jwt),
-    initSync: () => SyncService.initSync(),
+    // The sync's code loads with its first start.
+    initSync: async () => (await import("../../sync/sync_service")).SyncService.initSync(),
     connectivity,
     log: logger,
     reportError: reportUncaught,
@@ -101,6 +101,12 @@ export function HomeView() {
   useFirstSyncDialog(context.rootNavigator);
 
   useEffect(() => resetOnActivity(window, timer), [timer]);
+
+  // The journeys' and benchmarks' reach into the page, in their own build only.
+  useEffect(() => {
+    if (import.meta.env.VITE_E2E_HOOKS !== "true") return;
+    void import("./e2e_hooks").then(({ installSectionEditorE2eHooks }) => installSectionEditorE2eHooks(delegate));
+  }, [delegate]);
 
   useEffect(
     () =>

@@ -17,6 +17,8 @@ export interface EditorPanelProps {
   readonly focusNode: FocusHandle;
   /** The note the editor shows, read when an image is pasted; the note of `curNoteProvider` when not given. */
   readonly currentNote?: () => Note;
+  /** Takes no typing: the section is no longer in the note. */
+  readonly readOnly?: boolean;
 }
 
 /** Base size of the section text, before the user's editor text scale. */
@@ -29,7 +31,12 @@ async function onImagePaste(note: Note, bytes: Blob): Promise<string> {
   return url.path;
 }
 
-export function EditorPanel({ controller, focusNode, currentNote = readCurrentNote }: EditorPanelProps) {
+export function EditorPanel({
+  controller,
+  focusNode,
+  currentNote = readCurrentNote,
+  readOnly = false,
+}: EditorPanelProps) {
   const theme = useAtomValue(themeProvider);
   const scroller = useRef<HTMLDivElement>(null);
   const readNote = useRef(currentNote);
@@ -63,7 +70,7 @@ export function EditorPanel({ controller, focusNode, currentNote = readCurrentNo
 
   return (
     <div ref={scroller} className="editor-panel">
-      <RichTextView controller={controller} readOnly={false} styles={styles} />
+      <RichTextView controller={controller} readOnly={readOnly} styles={styles} />
     </div>
   );
 }

@@ -1,0 +1,241 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { db } from "../../../../repositories/local/db";
+import { providerContainer } from "../../../../shared/states";
+import { logger } from "../../../../shared/utils/log_util";
+import { openTestDatabase } from "../../../../widgets/common_widgets/__fixtures__/notes";
+import {
+  freshDay,
+  showInApp,
+  shownNotifier,
+  stored,
+  storedTexts,
+  storeElsewhere,
+  storeShownNote,
+  withText,
+} from "./__fixtures__/panels";
+import { EditorPanels } from "./editor_panels";
+import { curCtrlProvider, sectionIndexProvider } from "./state";
+
+const NAME = "editor-panels-test";
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeAll(async () => {
+  await openTestDatabase(NAME);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(document, "visibilityState");
+});
+
+async function openPanels({ index = 0, focusTitle = false } = {}) {
+  const screen = await showInApp(<EditorPanels index={index} focusTitle={focusTitle} />);
+  await expect.poll(() => providerContainer.get(sectionIndexProvider)).toBe(index);
+  await expect.poll(() => editorOf(index).isConnected).toBe(true);
+  return screen;
+}
+
+const pages = () => [...document.querySelectorAll<HTMLElement>(".kv-page-view-page")];
+/** The editable text of the section on page `at`. */
+const editorOf = (at: number) => pages()[at]?.querySelector<HTMLElement>(".ql-editor") ?? document.createElement("p");
+const titleField = () => page.getByPlaceholder("Enter Title");
+const badge = () => document.querySelector(".kv-index-button");
+const shownController = () => providerContainer.get(curCtrlProvider);
+
+/** Whether the page lies in the pager's view. */
+function isOnScreen(at: number): boolean {
+  const pager = document.querySelector(".kv-page-view")?.getBoundingClientRect();
+  const shown = pages()[at]?.getBoundingClientRect();
+  return pager !== undefined && shown !== undefined && Math.abs(shown.left - pager.left) < 1;
+}
+
+async function turnTo(at: number) {
+  await userEvent.click(
+    page.getByRole("button", {
+      name: at > providerContainer.get(sectionIndexProvider) ? "Next section" : "Previous section",
+    }),
+  );
+  await expect.poll(() => isOnScreen(at)).toBe(true);
+}
+
+describe("opening the section editor", () => {
+  it("shows the section it opens on, with its title, the badge and the tag pill, the text focused at its end", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels({ index: 1 });
+    expect(isOnScreen(1)).toBe(true);
+    await expect.element(titleField()).toHaveValue("Two");
+    expect(badge()?.textContent).toBe("2/3");
+    await expect.element(page.getByRole("button", { name: "work, home" })).toBeVisible();
+    await expect.poll(() => editorOf(1).contains(document.activeElement)).toBe(true);
+    expect(shownController().selection).toEqual({ index: "second".length, length: 0 });
+    // The badge is in view for a second, then slides out.
+    expect(badge()?.getAttribute("data-shown")).toBe("true");
+    await expect.poll(() => badge()?.getAttribute("data-shown"), { timeout: 3000 }).toBe("false");
+  });
+
+  it("puts the focus in the empty title of a section just added", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti, [{ title: "One", text: "first" }]);
+    await shownNotifier().addSection();
+    await openPanels({ index: 1, focusTitle: true });
+    await expect.element(titleField()).toHaveValue("");
+    await expect.element(titleField()).toHaveFocus();
+    await expect.element(page.getByRole("button", { name: "Tag" })).toBeVisible();
+    // A body without operations opens as one empty line, the cursor at its start.
+    expect(shownController().document.ops).toEqual([{ insert: "\n" }]);
+    expect(shownController().selection).toEqual({ index: 0, length: 0 });
+  });
+});
+
+describe("saving what is typed", () => {
+  it("saves the text once the typing pauses, without telling the note's views", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    const heard = vi.fn();
+    const stop = shownNotifier().addListener(heard);
+    await userEvent.keyboard(" typed");
+    await expect.poll(() => storedTexts(nti)).toEqual(["first typed", "second", "third"]);
+    expect(heard).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it("saves nothing for a move of the cursor, nor for typing undone before it was saved", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    const saves = vi.spyOn(db.database, "writeTxn");
+    await userEvent.keyboard("{ArrowLeft}{ArrowLeft}x{Backspace}");
+    await sleep(1200);
+    expect(saves).not.toHaveBeenCalled();
+    expect(storedTexts(nti)).toEqual(["first", "second", "third"]);
+  });
+
+  it("saves a title typed just before a page change into its own section", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    await userEvent.click(titleField());
+    await userEvent.keyboard("{End} and more");
+    await userEvent.click(page.getByRole("button", { name: "Next section" }));
+    await expect.element(titleField()).toHaveValue("Two");
+    await expect
+      .poll(() => stored(nti).sections.map((section) => section.title))
+      .toEqual(["One and more", "Two", "Three"]);
+    // The focus stays in the title, which shows the new section's.
+    await expect.element(titleField()).toHaveFocus();
+  });
+
+  it("saves typing in two sections, each into its own, the second typed before the first was saved", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    await userEvent.keyboard(" one");
+    await turnTo(1);
+    await userEvent.keyboard(" two");
+    await expect.poll(() => storedTexts(nti)).toEqual(["first one", "second two", "third"]);
+  });
+
+  it("keeps the keyboard on the text of the section swiped to", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    await turnTo(1);
+    await expect.poll(() => editorOf(1).contains(document.activeElement)).toBe(true);
+    await userEvent.keyboard("!");
+    await expect.poll(() => storedTexts(nti)).toEqual(["first", "second!", "third"]);
+  });
+
+  it.each([
+    { case: "the page closes", leave: (unmount: () => Promise<void>) => unmount() },
+    {
+      case: "the page is hidden",
+      leave: async () => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+    },
+    { case: "the page is left (pagehide)", leave: async () => void window.dispatchEvent(new Event("pagehide")) },
+  ])("saves typing at once when $case", async ({ leave }) => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    const screen = await openPanels();
+    await userEvent.keyboard("!");
+    const saves = vi.spyOn(db.database, "writeTxn");
+    await leave(() => screen.unmount());
+    expect(saves).toHaveBeenCalledTimes(1);
+    await expect.poll(() => storedTexts(nti)).toEqual(["first!", "second", "third"]);
+  });
+});
+
+describe("changes stored elsewhere", () => {
+  it("reload the section whose text changed, its cursor at the start, and leave the others", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    const first = shownController();
+    await storeElsewhere(nti, ([a, b, c]) => [a, b && withText(b, "from elsewhere"), c].filter((x) => x !== undefined));
+    await expect.poll(() => editorOf(1).textContent).toBe("from elsewhere");
+    expect(first.selection).toEqual({ index: "first".length, length: 0 });
+    await turnTo(1);
+    expect(shownController().selection).toEqual({ index: 0, length: 0 });
+  });
+
+  it("never put old text over unsaved typing", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    await userEvent.keyboard(" typed");
+    await storeElsewhere(nti, ([a, b, c]) =>
+      [a && withText(a, "old elsewhere"), b, c && withText(c, "third elsewhere")].filter((x) => x !== undefined),
+    );
+    await expect.poll(() => storedTexts(nti)).toEqual(["first typed", "second", "third elsewhere"]);
+    expect(editorOf(0).textContent).toBe("first typed");
+    await turnTo(1);
+    await turnTo(2);
+    expect(editorOf(2).textContent).toBe("third elsewhere");
+  });
+
+  it("keep typing in its own section when the sections were reordered", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    await userEvent.keyboard(" typed");
+    await storeElsewhere(nti, (sections) => [...sections].reverse());
+    await expect.poll(() => storedTexts(nti)).toEqual(["third", "second", "first typed"]);
+    await userEvent.keyboard(" more");
+    await expect.poll(() => storedTexts(nti)).toEqual(["third", "second", "first typed more"]);
+    await turnTo(1);
+    await turnTo(2);
+    expect(editorOf(2).textContent).toBe("third");
+  });
+
+  it("drop, and log, typing for a section deleted meanwhile, and save it into no other", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    const severe = vi.spyOn(logger, "severe");
+    await userEvent.keyboard(" typed");
+    await storeElsewhere(nti, ([, b, c]) => [b, c].filter((x) => x !== undefined));
+    await expect
+      .poll(() => severe.mock.calls.map(([message]) => message))
+      .toEqual([expect.stringContaining("first typed")]);
+    await sleep(1200);
+    expect(storedTexts(nti)).toEqual(["second", "third"]);
+    // The page of the section gone takes no more typing.
+    expect(editorOf(0).getAttribute("contenteditable")).toBe("false");
+  });
+
+  it("a tag change reloads no section whose text is saved: its cursor stays", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await openPanels();
+    await userEvent.keyboard("{ArrowLeft}{ArrowLeft}");
+    await expect.poll(() => shownController().selection.index).toBe(3);
+    await shownNotifier().updateSection(0, { tags: ["new"] });
+    await expect.element(page.getByRole("button", { name: "new" })).toBeVisible();
+    expect(shownController().selection.index).toBe(3);
+  });
+});
