@@ -37,16 +37,22 @@ async function generate(): Promise<{ notes: number; sections: number; ms: number
   return { notes, sections, ms: performance.now() - started };
 }
 
-/** Opens the database `times` times, keeping the last handle; the time of each open. */
-async function open(times: number): Promise<number[]> {
-  const timings: number[] = [];
+/**
+ * Opens the database `times` times, keeping the last handle: the time of each open (the records but the
+ * sections, which the first screen's notes would bring with them) and until the whole mirror is loaded.
+ */
+async function open(times: number): Promise<{ opened: number[]; complete: number[] }> {
+  const opened: number[] = [];
+  const complete: number[] = [];
   for (let i = 0; i < times; i++) {
     await database?.close();
     const started = performance.now();
     database = await Database.open({ name: NAME });
-    timings.push(performance.now() - started);
+    opened.push(performance.now() - started);
+    await database.whenComplete();
+    complete.push(performance.now() - started);
   }
-  return timings;
+  return { opened, complete };
 }
 
 /** Saves a note as the editor does: its old sections out, the new ones in and linked, the note stamped. */

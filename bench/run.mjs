@@ -1,11 +1,12 @@
 // Benchmarks in headless Chromium. The storage core: a ten-year diary is generated in the page, then the
-// time to open it (loading the mirror), the time of one note save from call to commit, the heap used and the
-// time to recompute every statistics stream after a save are printed beside their targets. Then the log
-// append, the passcode check and the note exports. The figures never fail the run; only a benchmark that
-// cannot run does.
+// time to open it (until the open completes, and until the whole mirror is loaded), the time of one note
+// save from call to commit, the heap used and the time to recompute every statistics stream after a save are
+// printed beside their targets. Then the log append, the passcode check, the note exports and the cold opens
+// of the built app (open_run.mjs). The figures never fail the run; only a benchmark that cannot run does.
 import { median, ms, withBenchPage } from "./bench_page.mjs";
 import { runExportBench } from "./export_run.mjs";
 import { runLogAppendBench } from "./log_append_run.mjs";
+import { runOpenBench } from "./open_run.mjs";
 import { runPasscodeBench } from "./passcode_run.mjs";
 
 const OPEN_RUNS = 5;
@@ -38,15 +39,17 @@ async function main() {
 
     const rows = [
       ["diary", `${generated.notes} notes, ${generated.sections} sections (written in ${ms(generated.ms)})`, ""],
-      ["open (mirror load), first", ms(opens[0]), `< ${TARGETS.openMs} ms`],
-      [`open, median of ${OPEN_RUNS}`, ms(median(opens)), `< ${TARGETS.openMs} ms`],
+      ["open, first", ms(opens.opened[0]), ""],
+      [`open, median of ${OPEN_RUNS}`, ms(median(opens.opened)), ""],
+      ["open to the whole mirror, first", ms(opens.complete[0]), `< ${TARGETS.openMs} ms`],
+      [`open to the whole mirror, median of ${OPEN_RUNS}`, ms(median(opens.complete)), `< ${TARGETS.openMs} ms`],
       [`note save, median of ${SAVE_RUNS}`, ms(median(saves)), `< ${TARGETS.saveMs} ms`],
       ["note save, slowest", ms(Math.max(...saves)), `< ${TARGETS.saveMs} ms`],
       ["heap used with the mirror loaded", mb(heapAfter), `< ${TARGETS.heapMb} MB`],
       ["heap of the mirror alone", mb(heapAfter - heapBefore), ""],
     ];
     console.log("\nStorage core, ten-year diary (Chromium)\n");
-    for (const [name, value, target] of rows) console.log(`  ${name.padEnd(36)} ${value.padEnd(22)} ${target}`);
+    for (const [name, value, target] of rows) console.log(`  ${name.padEnd(42)} ${value.padEnd(22)} ${target}`);
     console.log("");
 
     console.log(`Statistics after one note save, all ${Object.keys(stats.streams).length} streams subscribed\n`);
@@ -69,6 +72,7 @@ main()
   .then(runLogAppendBench)
   .then(runPasscodeBench)
   .then(runExportBench)
+  .then(runOpenBench)
   .catch((error) => {
     console.error(error);
     process.exit(1);

@@ -4,8 +4,9 @@ import { BIOMETRIC_CREDENTIAL_KEY, type StoredCredential } from "../src/platform
 import { encodeConfig } from "../src/repositories/local/db/codecs/config_codec";
 import { encodeNote } from "../src/repositories/local/db/codecs/note_codec";
 import { encodeSection } from "../src/repositories/local/db/codecs/section_codec";
+import { encodeSectionGroup, noteGroupKey } from "../src/repositories/local/db/codecs/section_group_codec";
 import { encodeUser } from "../src/repositories/local/db/codecs/user_codec";
-import { indexedDbName } from "../src/repositories/local/db/policy";
+import { indexedDbName, SECTION_GROUP_STORE } from "../src/repositories/local/db/policy";
 import { Config, Note, type NoteTypeId, Section, User } from "../src/repositories/local/models/models";
 import { config, defaultUserDirPath } from "../src/shared/config/config";
 import { CONFIRMED_PRIVACY_KEY } from "../src/shared/config/privacy";
@@ -56,7 +57,32 @@ export interface StoredNote {
   readonly sections?: ReadonlyArray<{ readonly title: string; readonly text: string }>;
 }
 
-type Rows = Record<string, unknown[]>;
+/** Rows by table, in the stored form of the app's codecs. */
+export type Rows = Record<string, unknown[]>;
+
+/** A note with its sections, as the data access stores them. */
+export interface NoteRows {
+  readonly note: Note;
+  readonly sections: readonly Section[];
+}
+
+/** Adds the rows of the notes, each linked to its sections, to `rows`. */
+export function addNoteRows(rows: Rows, notes: Iterable<NoteRows>): Rows {
+  const noteRows = rows.Note ?? [];
+  const groupRows = rows[SECTION_GROUP_STORE] ?? [];
+  for (const { note, sections } of notes) {
+    noteRows.push(
+      encodeNote(
+        note,
+        sections.map((section) => section.id),
+      ),
+    );
+    if (sections.length > 0) groupRows.push(encodeSectionGroup(noteGroupKey(note.id), sections.map(encodeSection)));
+  }
+  rows.Note = noteRows;
+  rows[SECTION_GROUP_STORE] = groupRows;
+  return rows;
+}
 
 async function rowsOf(state: StoredState): Promise<Rows> {
   const rows: Rows = {};
@@ -70,36 +96,21 @@ async function rowsOf(state: StoredState): Promise<Rows> {
     settings.password = await hashPasscode(state.passcode, E2E_PASSCODE_ITERATIONS);
     rows.Config = [encodeConfig(settings)];
   }
-  for (const { period, text = "", sections: given = [{ title: "E2E", text }] } of state.notes ?? []) {
+  const notes = (state.notes ?? []).map(({ period, text = "", sections: given = [{ title: "E2E", text }] }) => {
     const sections = given.map(({ title, text: body }, seq) => {
       const section = new Section(seq, title);
       section.delta = new Delta().insert(`${body}\n`);
       return section;
     });
-    const note = new Note(period);
-    note.sectionLinks.addAll(sections);
-    rows.Section = [...(rows.Section ?? []), ...sections.map((section) => encodeSection(section))];
-    rows.Note = [
-      ...(rows.Note ?? []),
-      encodeNote(
-        note,
-        sections.map((section) => section.id),
-      ),
-    ];
-  }
-  for (const note of state.diary ?? []) {
-    const sections = note.sectionLinks.values;
-    rows.Section = [...(rows.Section ?? []), ...sections.map(encodeSection)];
-    rows.Note = [
-      ...(rows.Note ?? []),
-      encodeNote(
-        note,
-        sections.map((section) => section.id),
-      ),
-    ];
-  }
+    return { note: new Note(period), sections };
+  });
+  const diary = (state.diary ?? []).map((note) => ({ note, sections: note.sectionLinks.values }));
+  if (notes.length + diary.length > 0) addNoteRows(rows, [...notes, ...diary]);
   return rows;
 }
+
+/** Preferences as the app's preferences store holds them. */
+export type Prefs = ReadonlyArray<readonly [string, unknown]>;
 
 function mdFileOf(path: string): string {
   const file = ImageUrl.parse(path).getLocalByLevel(ImageLevel.md);
@@ -130,12 +141,26 @@ async function storePictures(page: Page, pictures: NonNullable<StoredState["pict
   }, files);
 }
 
-export async function storeInApp(page: Page, state: StoredState): Promise<void> {
-  if (state.pictures) await storePictures(page, state.pictures);
-  const rows = await rowsOf(state);
+function prefsOf(state: StoredState): Prefs {
   const prefs: Array<[string, unknown]> = [];
   if (state.confirmedPrivacy !== undefined) prefs.push([CONFIRMED_PRIVACY_KEY, state.confirmedPrivacy]);
   if (state.biometricCredential) prefs.push([BIOMETRIC_CREDENTIAL_KEY, JSON.stringify(state.biometricCredential)]);
+  return prefs;
+}
+
+export async function storeInApp(page: Page, state: StoredState): Promise<void> {
+  if (state.pictures) await storePictures(page, state.pictures);
+  const { rows, prefs } = await storedForm(state);
+  await storeRowsInApp(page, rows, prefs);
+}
+
+/** The rows and preferences `storeInApp` writes for the state. */
+export async function storedForm(state: StoredState): Promise<{ rows: Rows; prefs: Prefs }> {
+  return { rows: await rowsOf(state), prefs: prefsOf(state) };
+}
+
+/** Writes the rows and preferences as they are; see `storeInApp`. */
+export async function storeRowsInApp(page: Page, rows: Rows, prefs: Prefs = []): Promise<void> {
   await page.evaluate(
     async ({ dbName, rows, prefsDb, prefsStore, prefs }) => {
       const open = (name: string) =>

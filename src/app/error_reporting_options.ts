@@ -1,9 +1,8 @@
-import { AxiosError } from "axios";
 import type { ErrorReportingOptions } from "../platform/error_reporting";
 import { DownloadError } from "../platform/http_download";
 import { ObjectStorageError } from "../platform/object_storage";
 import { settings } from "../shared/config/settings";
-import { isRequestFailure } from "../shared/request";
+import { isRequestFailure, NETWORK_FAILURE_CODE } from "../shared/request/failure";
 
 /** A fifth of the performance traces are kept. */
 export const TRACES_SAMPLE_RATE = 0.2;
@@ -21,7 +20,7 @@ const FETCH_NETWORK_MESSAGES = new Set([
  * the time; these say nothing about the app. Time-outs are not among them.
  */
 export function isSocketError(error: unknown): boolean {
-  if (isRequestFailure(error)) return error.code === AxiosError.ERR_NETWORK;
+  if (isRequestFailure(error)) return error.code === NETWORK_FAILURE_CODE;
   if (error instanceof DownloadError) return error.status === null;
   if (error instanceof ObjectStorageError) return error.status === 0 && error.code === "NetworkError";
   return error instanceof TypeError && FETCH_NETWORK_MESSAGES.has(error.message);

@@ -5,11 +5,12 @@ import { errorReporting } from "../platform/error_reporting";
 import { fs } from "../platform/fs";
 import { getPreferences } from "../platform/prefs";
 import { removeSplash } from "../platform/splash/splash";
+import { markTiming, TimingMark } from "../platform/timing";
 import { db } from "../repositories/local/db";
 import { config, defaultUserDirPath } from "../shared/config/config";
 import { CONFIRMED_PRIVACY_KEY } from "../shared/config/privacy";
 import { settings } from "../shared/config/settings";
-import { setToast, setUserTokenReader } from "../shared/request";
+import { setToast, setUserTokenReader } from "../shared/request/bindings";
 import { bindSharedState, providerContainer, userProvider } from "../shared/states";
 import { toast } from "../shared/utils/common_utils";
 import { installErrorGuard, reportUncaught } from "../shared/utils/error_guard";
@@ -30,6 +31,7 @@ function reload(): void {
  * page stays until the home view has drawn its first frame.
  */
 export async function main(): Promise<void> {
+  markTiming(TimingMark.evaluated);
   installErrorGuard(window);
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");
@@ -46,10 +48,11 @@ export async function main(): Promise<void> {
   };
 
   await runStartUp({
-    prepareUserDir: async () => {
+    setUserDir: () => {
       config.userDirPath = defaultUserDirPath();
-      await fs.mkdirs(config.userDirPath);
     },
+    makeUserDir: () => fs.mkdirs(config.userDirPath),
+    startOpeningDatabase: () => db.startOpening(),
     initLog: () => LogUtil.init(),
     initDatabase: () => db.initDatabase(),
     bindSharedState: () => {

@@ -2,6 +2,7 @@ import "./app.css";
 import { useLayoutEffect, useState } from "react";
 import { HomeView } from "../features/main/home_view";
 import { LocalizationScope } from "../generated/localization_scope";
+import { markTiming, TimingMark } from "../platform/timing";
 import { createNavigatorKey } from "../shared/router/navigator_types";
 import { RootNavigator } from "../shared/router/root_navigator";
 import { followThemeOnPage, localeConfigProvider, themeProvider, useAtomValue } from "../shared/states";
@@ -18,6 +19,7 @@ export function MyApp() {
   const [rootNavigatorKey] = useState(createNavigatorKey);
 
   useLayoutEffect(() => followThemeOnPage(), []);
+  useLayoutEffect(() => markTiming(TimingMark.firstCommit), []);
 
   return (
     <LocalizationScope locale={locale}>

@@ -15,7 +15,9 @@ function recordingSteps(fields: { confirmed?: boolean; features?: string; failAt
   };
   const asyncStep = (name: string) => async () => step(name)();
   const steps: StartUpSteps = {
-    prepareUserDir: asyncStep("userDir"),
+    setUserDir: step("userDir"),
+    makeUserDir: asyncStep("makeUserDir"),
+    startOpeningDatabase: step("openDatabase"),
     initLog: step("log"),
     initDatabase: asyncStep("database"),
     bindSharedState: step("sharedState"),
@@ -38,20 +40,14 @@ function recordingSteps(fields: { confirmed?: boolean; features?: string; failAt
   return { calls, steps };
 }
 
+/** The steps up to the database, in their order: its opening starts before the folder and the log. */
+const UP_TO_DATABASE = ["userDir", "openDatabase", "makeUserDir", "log", "database"];
+
 describe("runStartUp", () => {
   it("runs the steps in order and the app from inside error reporting once consent is stored", async () => {
     const { calls, steps } = recordingSteps({ confirmed: true });
     await runStartUp(steps);
-    expect(calls).toEqual([
-      "userDir",
-      "log",
-      "database",
-      "sharedState",
-      "oss",
-      "readConsent",
-      "errorReporting",
-      "runApp",
-    ]);
+    expect(calls).toEqual([...UP_TO_DATABASE, "sharedState", "oss", "readConsent", "errorReporting", "runApp"]);
   });
 
   it("runs the app without error reporting on a first start of a build that asks for consent", async () => {
@@ -63,7 +59,13 @@ describe("runStartUp", () => {
   it("ends at a failed database opening: logged by the guard, a failure screen, no app", async () => {
     const { calls, steps } = recordingSteps({ failAt: "database", error: new Error("Unknown db version: 7") });
     await runStartUp(steps);
-    expect(calls).toEqual(["userDir", "log", "database", "reported Unknown db version: 7", "failure"]);
+    expect(calls).toEqual([...UP_TO_DATABASE, "reported Unknown db version: 7", "failure"]);
+  });
+
+  it("ends at a user folder that cannot be made, before the log, with the database's opening under way", async () => {
+    const { calls, steps } = recordingSteps({ failAt: "makeUserDir" });
+    await runStartUp(steps);
+    expect(calls).toEqual(["userDir", "openDatabase", "makeUserDir", "reported makeUserDir failed", "failure"]);
   });
 
   it("shows that the app is open elsewhere when another tab holds the database", async () => {

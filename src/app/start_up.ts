@@ -6,10 +6,20 @@ import { hasBuildFeature, PRIVACY_FEATURE } from "../shared/config/privacy";
 // by the guard and a plain screen takes the splash's place, since the app cannot run without its database.
 
 export interface StartUpSteps {
-  /** Sets `config.userDirPath` and makes the folder with its parents. */
-  prepareUserDir(): Promise<void>;
+  /** Sets `config.userDirPath`. */
+  setUserDir(): void;
+  /** Makes the user folder with its parents. */
+  makeUserDir(): Promise<void>;
+  /**
+   * Starts opening the database, which reads what the first screen shows; it fails, if it does, in
+   * `initDatabase`. Nothing of it is logged or checked here.
+   */
+  startOpeningDatabase(): void;
   initLog(): void;
-  /** Opens the database and checks its version; another tab holding it fails with `AppOpenElsewhereError`. */
+  /**
+   * Logs the database folder, waits for the opening and checks the data's version; another tab holding the
+   * database fails with `AppOpenElsewhereError`.
+   */
   initDatabase(): Promise<void>;
   bindSharedState(): void;
   initOssClient(): void;
@@ -37,7 +47,11 @@ export function shouldStartErrorReporting(buildFeatures: string, confirmedPrivac
 
 export async function runStartUp(steps: StartUpSteps): Promise<void> {
   try {
-    await steps.prepareUserDir();
+    steps.setUserDir();
+    // IndexedDB works while the folder is made and the log set up; the database's log line, its version
+    // check and any failure of its opening still come after the log, as the steps run in order.
+    steps.startOpeningDatabase();
+    await steps.makeUserDir();
     steps.initLog();
     await steps.initDatabase();
   } catch (error) {

@@ -1,16 +1,17 @@
 import "swiper/css";
 import "./main_nav.css";
-import { useLayoutEffect, useRef, useState } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import type { Swiper as SwiperClass } from "swiper/types";
+import { Suspense, useLayoutEffect, useRef, useState } from "react";
 import { useS } from "../../generated/localization_scope";
 import { useViewContext } from "../../shared/router/view_context";
 import { cssColor, providerContainer, themeProvider, useAtomValue } from "../../shared/states";
 import { CustomScrollBehavior } from "../../shared/utils/scroll";
+import { useAfterFirstFrame } from "../../widgets/deferred/after_first_frame";
 import { Glyph } from "../../widgets/icons/glyph";
 import { iconFont } from "../../widgets/icons/icon_font";
+import { useDeferredSwiper } from "../../widgets/pager/deferred_swiper";
+import { ProgressPage } from "../../widgets/progress_ring/progress_ring";
 import { EditorContextExt } from "../note/editor/open_editor";
-import { UserProfile } from "../user/profile/profile";
+import { UserProfile } from "../user/user_profile";
 import { Home } from "./home/home";
 import { BottomNavBar } from "./widgets/bottom_bar/bottom_nav_bar";
 import { CenterDockedGeometry, ScaffoldGeometryContext } from "./widgets/bottom_bar/scaffold_geometry";
@@ -47,32 +48,32 @@ export function MainNav() {
   const context = useViewContext();
   const s = useS();
   const [activeIndex, setActiveIndex] = useState(0);
-  const pager = useRef<SwiperClass | null>(null);
+  // The tab follows the pager, never the tap: a tap only starts the slide.
+  const pager = useDeferredSwiper({
+    ...CustomScrollBehavior,
+    initialSlide: 0,
+    slidesPerView: 1,
+    speed: PAGE_ANIMATION_MS,
+    onSlideChange: setActiveIndex,
+  });
   const { geometry, page, bar } = useCenterDockedGeometry();
+  // The profile is out of sight at first: its code loads after the first frame.
+  const isProfileDue = useAfterFirstFrame();
   const tabLabels = [s.home, s.account];
 
   return (
     <div ref={page} className="kv-main-nav">
       <div className="kv-main-nav-body">
-        <Swiper
-          {...CustomScrollBehavior}
-          className="kv-main-nav-pager"
-          initialSlide={0}
-          slidesPerView={1}
-          speed={PAGE_ANIMATION_MS}
-          onSwiper={(swiper) => {
-            pager.current = swiper;
-          }}
-          // The tab follows the pager, never the tap: a tap only starts the slide.
-          onSlideChange={(swiper) => setActiveIndex(swiper.activeIndex)}
-        >
-          <SwiperSlide key="home_page" className="kv-main-nav-page">
-            <Home />
-          </SwiperSlide>
-          <SwiperSlide key="user_profile_page" className="kv-main-nav-page">
-            <UserProfile />
-          </SwiperSlide>
-        </Swiper>
+        <div ref={pager.ref} className="swiper kv-main-nav-pager">
+          <div className="swiper-wrapper">
+            <div key="home_page" className="swiper-slide kv-main-nav-page">
+              <Home />
+            </div>
+            <div key="user_profile_page" className="swiper-slide kv-main-nav-page">
+              <Suspense fallback={<ProgressPage />}>{isProfileDue ? <UserProfile /> : <ProgressPage />}</Suspense>
+            </div>
+          </div>
+        </div>
       </div>
       <ScaffoldGeometryContext.Provider value={geometry}>
         <div ref={bar} className="kv-main-nav-bar">
@@ -86,7 +87,7 @@ export function MainNav() {
               offsetY: BAR_SHADOW_OFFSET_Y,
               blurRadius: BAR_SHADOW_BLUR,
             }}
-            onTap={(index) => pager.current?.slideTo(index, PAGE_ANIMATION_MS)}
+            onTap={(index) => pager.slideTo(index, PAGE_ANIMATION_MS)}
             tabBuilder={(index, isActive) => (
               <span role="img" aria-label={tabLabels[index]} className="kv-main-nav-tab">
                 {iconList[index] && (

@@ -6,7 +6,7 @@ import type { LocalServer, LocalServerControl } from "../../../server/index";
 import * as noteDao from "../../repositories/local/dao/note";
 import { getUserInfo, removeUserInfo, updateUserInfo } from "../../repositories/local/dao/user";
 import { day, section, T0, TestDiary } from "../../repositories/local/db/__fixtures__/test_diary";
-import { DateTime, NoteType, Section, User } from "../../repositories/local/models/models";
+import { DateTime, Note, NoteType, Section, User } from "../../repositories/local/models/models";
 import { sectionTexts, storedNote } from "./__fixtures__/records";
 import { requestBodies, startSyncServer } from "./__fixtures__/sync_server";
 import { DEFAULT_QUOTES } from "./default_quotes";
@@ -232,6 +232,39 @@ describe("the pulls", () => {
     control.seedRecords(session.userId, "note", [there.toJson()]);
     await noteSync.pullData(0, session);
     expect(sectionTexts(storedNote(diary.database, hexId(1)))).toEqual([["T", "here\nthere"]]);
+  });
+});
+
+describe("right after a start, while the sections still load", () => {
+  /** A dirty note whose sections the load reads last (its id sorts first), behind five others. */
+  async function startWithNoteLoadedLast(): Promise<void> {
+    await diary.note(day(20200105), { id: hexId(1), dirty: true, updatedAt: T0 }, section("A", "a"), section("B", "b"));
+    for (let i = 2; i <= 6; i++) diary.note(day(20200105).add(i), { id: hexId(i) }, section("T", `note ${i}`));
+    await diary.commit();
+    await diary.reopen({ isFirst: () => false, wholeUpToGroups: 0, sliceGroups: 1 });
+    expect(diary.database.isComplete).toBe(false);
+  }
+
+  it("pushes that note with all its sections", async () => {
+    await startWithNoteLoadedLast();
+    await noteSync.pushData(session);
+    const list = callsOf("/sync/note/pushData")[0]?.list as Array<{ sections: Array<{ title: string }> }>;
+    expect(list.map((note) => note.sections.map((s) => s.title))).toEqual([["A", "B"]]);
+    expect(dirtyNotes()).toEqual([]);
+  });
+
+  it("merges a pulled copy into that note with all its sections", async () => {
+    await startWithNoteLoadedLast();
+    const there = new Note(day(20200105));
+    there.id = hexId(1);
+    there.sections = [section("A", "there")];
+    there.updatedAt = DateTime.now();
+    control.seedRecords(session.userId, "note", [there.toJson()]);
+    await noteSync.pullData(0, session);
+    expect(sectionTexts(storedNote(diary.database, hexId(1)))).toEqual([
+      ["A", "a\nthere"],
+      ["B", "b"],
+    ]);
   });
 });
 

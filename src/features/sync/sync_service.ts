@@ -8,7 +8,7 @@ import { Note, Quote, Template, User } from "../../repositories/local/models/mod
 import * as remoteNote from "../../repositories/remote/note";
 import { readPage } from "../../repositories/remote/remote_call";
 import { settings } from "../../shared/config/settings";
-import { isRequestFailure } from "../../shared/request";
+import { isRequestFailure } from "../../shared/request/failure";
 import { type OpenLiveSocket, openWebSocket } from "../../shared/request/live_socket";
 import { providerContainer } from "../../shared/states/container";
 import { getDeviceId } from "../../shared/utils/device_utils";

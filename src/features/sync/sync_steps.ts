@@ -1,4 +1,4 @@
-import { db, type WriteCollections } from "../../repositories/local/db";
+import { db, type WriteCollections, whenAnswered } from "../../repositories/local/db";
 import type { Section, Syncable } from "../../repositories/local/models/models";
 import { PULL_PAGE_SIZE, type PulledPage } from "../../repositories/remote/remote_call";
 import { checkAndUploadToOSS } from "../../shared/utils/oss_upload";
@@ -106,7 +106,8 @@ function formOf(record: SyncedRecord): string {
 export async function pushPages<R extends SyncedRecord>(kind: PushKind<R>, session: SyncSession): Promise<void> {
   for (;;) {
     if (!session.isCurrent()) return;
-    const page = kind.dirtyPage(PUSH_PAGE_SIZE);
+    // Right after a start the sections may still be loading: the page waits for its notes to be whole.
+    const page = await whenAnswered(() => kind.dirtyPage(PUSH_PAGE_SIZE));
     if (page.length === 0) return;
     for (const record of page) await kind.prepare?.(record);
     const sent = new Map(page.map((record) => [record.id, formOf(record)]));

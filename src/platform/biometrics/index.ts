@@ -1,8 +1,7 @@
-import { getPreferences } from "../prefs";
-import type { Biometrics } from "./biometrics";
-import { type CredentialStore, createWebBiometrics, parseStoredCredential } from "./web_biometrics";
+import type { AuthenticationRequest, Biometrics } from "./biometrics";
 
 export { type AuthenticationRequest, BiometricPlatformError, type Biometrics, type BiometricType } from "./biometrics";
+export { BIOMETRIC_CREDENTIAL_KEY } from "./credential_key";
 export {
   type CredentialStore,
   createWebBiometrics,
@@ -11,47 +10,20 @@ export {
   type WebBiometricsDeps,
 } from "./web_biometrics";
 
-/** The preference that holds the enrolled credential, as JSON. */
-export const BIOMETRIC_CREDENTIAL_KEY = "biometricCredential";
+let device: Promise<Biometrics> | undefined;
 
-function parseJson(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+/** Starts loading the device's authenticator; a view that may ask for it soon calls this as it shows. */
+export function preloadBiometrics(): Promise<Biometrics> {
+  device ??= import("./device").then((module) => module.deviceBiometrics);
+  return device;
 }
 
-const prefsCredentialStore: CredentialStore = {
-  async load() {
-    return parseStoredCredential(parseJson((await getPreferences()).getString(BIOMETRIC_CREDENTIAL_KEY)));
-  },
-  async save(credential) {
-    await (await getPreferences()).setString(BIOMETRIC_CREDENTIAL_KEY, JSON.stringify(credential));
-  },
+/** The device's authenticator, whose code loads at the first call; nothing is read before it. */
+export const biometrics: Biometrics = {
+  canCheckBiometrics: async () => (await preloadBiometrics()).canCheckBiometrics(),
+  isDeviceSupported: async () => (await preloadBiometrics()).isDeviceSupported(),
+  getAvailableBiometrics: async () => (await preloadBiometrics()).getAvailableBiometrics(),
+  authenticate: async (request: AuthenticationRequest, signal?: AbortSignal) =>
+    (await preloadBiometrics()).authenticate(request, signal),
+  enrol: async () => (await preloadBiometrics()).enrol(),
 };
-
-/** The device's authenticator; nothing is read before the first call. */
-export const biometrics: Biometrics = createWebBiometrics({
-  credentials: () =>
-    typeof navigator === "undefined" || typeof PublicKeyCredential === "undefined" ? undefined : navigator.credentials,
-  isPlatformAuthenticatorAvailable: async () => {
-    try {
-      return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
-    } catch {
-      return false;
-    }
-  },
-  store: prefsCredentialStore,
-  origin: () => location.origin,
-  rpId: () => location.hostname,
-  onHidden: (listener) => {
-    const onChange = () => {
-      if (document.visibilityState === "hidden") listener();
-    };
-    document.addEventListener("visibilitychange", onChange);
-    return () => document.removeEventListener("visibilitychange", onChange);
-  },
-  appName: "Kelvane",
-});

@@ -7,7 +7,6 @@ import {
   ObjectStorageError,
 } from "./object_storage";
 import { encodeKey, type RequestToSign, signRequest, uriEncode } from "./oss_v4_signer";
-import { parseErrorCode, parseListPage } from "./oss_xml";
 
 // The web client of the bucket, on `fetch`. Every request is signed with the temporary credentials;
 // when the bucket says they expired or are unknown, they are renewed and the request is sent once more.
@@ -22,6 +21,9 @@ const RENEW_CREDENTIALS_CODES = new Set(["SecurityTokenExpired", "InvalidAccessK
 const SIGNER_HEADERS = new Set(["authorization", "x-oss-date", "x-oss-content-sha256", "x-oss-security-token"]);
 
 const DEFAULT_CONTENT_TYPE = "application/octet-stream";
+
+// The XML parser loads with the first answer that needs reading, not with the client.
+const ossXml = () => import("./oss_xml");
 
 interface Configured {
   readonly config: ObjectStorageConfig;
@@ -45,7 +47,7 @@ export function createObjectStorage(): ObjectStorage {
       const headers = await signRequest(request, used, config.region, new Date());
       const answer = await fetchOnce(operation, url, request.method, headers, body);
       if (answer.ok) return answer;
-      const code = parseErrorCode(await answer.text().catch(() => ""));
+      const code = (await ossXml()).parseErrorCode(await answer.text().catch(() => ""));
       if (attempt === 0 && code !== undefined && RENEW_CREDENTIALS_CODES.has(code)) {
         credentials.invalidate(used);
         continue;
@@ -62,7 +64,7 @@ export function createObjectStorage(): ObjectStorage {
     params["list-type"] = "2";
     const { config } = current();
     const answer = await send("list", { method: "GET", bucket: config.bucket, key: "", query: params, headers: {} });
-    return parseListPage(await answer.text());
+    return (await ossXml()).parseListPage(await answer.text());
   }
 
   return {

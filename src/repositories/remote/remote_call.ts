@@ -1,6 +1,5 @@
 import { getPreferences } from "../../platform/prefs";
 import { LAST_PULL_TIME_KEY } from "../../shared/config/sync_prefs";
-import { request } from "../../shared/request";
 import { logger } from "../../shared/utils/log_util";
 
 // What the server calls share: one POST through the app's client, the answer's `data`, and the reading
@@ -23,6 +22,8 @@ export interface PulledPage<T> {
 
 /** Posts the body (none when undefined) and gives the answer's `data`. */
 export async function post(path: string, body?: unknown): Promise<unknown> {
+  // The client loads with the first call: the first screen needs none.
+  const { request } = await import("../../shared/request");
   const response = await request.client.post(path, body);
   const envelope: unknown = response.data;
   return typeof envelope === "object" && envelope !== null ? Reflect.get(envelope, "data") : undefined;

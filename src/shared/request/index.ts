@@ -1,10 +1,9 @@
+export { setToast, setUserTokenReader, type Toast } from "./bindings";
 export {
   type Envelope,
   isRequestFailure,
+  NETWORK_FAILURE_CODE,
   type RequestFailure,
-  request,
   SERVER_FAILURE_CODE,
-  setToast,
-  setUserTokenReader,
-  type Toast,
-} from "./request";
+} from "./failure";
+export { request } from "./request";

@@ -1,8 +1,8 @@
 import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalServer, startLocalServer } from "../../../server/local_server";
+import { isRequestFailure, request, SERVER_FAILURE_CODE, setToast, setUserTokenReader } from ".";
 import { failureOf } from "./__fixtures__/failure_of";
-import { isRequestFailure, request, SERVER_FAILURE_CODE, setToast, setUserTokenReader } from "./request";
 
 // The client's handling with a fake transport, so each answer is exactly the one under test.
 
@@ -131,7 +131,7 @@ describe("request.client", () => {
 describe("a fresh client", () => {
   async function freshRequest() {
     vi.resetModules();
-    const module = await import("./request");
+    const module = await import(".");
     module.request.client.defaults.adapter = fakeTransport;
     module.setUserTokenReader(() => "token");
     return module;
@@ -176,7 +176,7 @@ describe("against the local server", () => {
 
   async function serverRequest() {
     vi.resetModules();
-    const module = await import("./request");
+    const module = await import(".");
     module.request.client.defaults.baseURL = `${server.url}/qorv`;
     module.setToast(toast);
     await module.request.initClient(async () => "device-9");

@@ -7,33 +7,14 @@ import axios, {
 } from "axios";
 import { settings } from "../config/settings";
 import { getDeviceId } from "../utils/device_utils";
+import { readUserToken, toast } from "./bindings";
+import type { Envelope } from "./failure";
+import { SERVER_FAILURE_CODE } from "./failure";
 
 // The one client of the server API. Every request carries the signed-in user's token ("jwt") and the
 // device id ("device-id"); an answer whose `code` is not 0 shows its `errorMsg` and fails the call.
 // Every failure of the client is an axios error (`isRequestFailure`): transport failures and HTTP
 // error statuses as axios makes them, server-reported failures with the code `SERVER_FAILURE_CODE`.
-
-/** The answer of every server call. */
-export interface Envelope<T = unknown> {
-  /** 0 means success. */
-  readonly code?: number;
-  readonly data?: T;
-  /** A text for the user when `code` is not 0. */
-  readonly errorMsg?: string;
-}
-
-/** A failed call of the client: no answer, an HTTP error status, or an answer whose `code` is not 0. */
-export type RequestFailure = AxiosError<Envelope>;
-
-/** The `code` of a request failure made from an answer whose `code` is not 0. */
-export const SERVER_FAILURE_CODE = "ERR_SERVER_CODE";
-
-export function isRequestFailure(error: unknown): error is RequestFailure {
-  return axios.isAxiosError(error);
-}
-
-/** Shows a short text to the user; `duration` in milliseconds. */
-export type Toast = (text: string, options?: { duration?: number }) => void;
 
 /** The base path of the API under the API base URL. */
 const BASE_PATH = "/qorv";
@@ -41,19 +22,6 @@ const BASE_PATH = "/qorv";
 const RECEIVE_TIMEOUT_MS = 120_000;
 /** 2 s, longer than a toast's usual 1.5 s: the server's message is often a sentence. */
 const ERROR_TOAST_MS = 2_000;
-
-let toast: Toast = () => {};
-let readUserToken: () => string | null | undefined = () => undefined;
-
-/** Binds the toast that shows the server's messages; until then they are not shown. */
-export function setToast(show: Toast): void {
-  toast = show;
-}
-
-/** Binds the reader of the signed-in user's token; it is read anew for every request. */
-export function setUserTokenReader(reader: () => string | null | undefined): void {
-  readUserToken = reader;
-}
 
 let options: CreateAxiosDefaults | undefined;
 let client: AxiosInstance | undefined;
@@ -77,7 +45,7 @@ function checkAnswer(response: AxiosResponse): AxiosResponse {
   if (code === 0) return response;
   const errorMsg = isEnvelope(envelope) && typeof envelope.errorMsg === "string" ? envelope.errorMsg : "";
   if (errorMsg !== "") toast(errorMsg, { duration: ERROR_TOAST_MS });
-  throw new AxiosError(
+  throw new AxiosError<Envelope>(
     errorMsg || `The server answered code ${String(code)}`,
     SERVER_FAILURE_CODE,
     response.config,

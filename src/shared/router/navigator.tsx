@@ -1,5 +1,6 @@
 import "./router.css";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { ProgressPage } from "../../widgets/progress_ring/progress_ring";
 import { NavigatorContext, RootNavigatorContext } from "./contexts";
 import type { MyPage } from "./my_page";
 import { type NavigatorKey, NavigatorModel, type PopPageCallback } from "./navigator_model";
@@ -79,7 +80,9 @@ export function Navigator({
       <div ref={container} className={isRoot ? "kv-nav kv-nav-root" : "kv-nav"} data-moving={snapshot.moving}>
         {snapshot.entries.map((entry) => (
           <RouteLayer key={entry.key} entry={entry} model={model} registerLayer={registerLayer}>
-            <PageErrorBoundary pageKey={entry.key}>{model.buildRoute(entry.route)}</PageErrorBoundary>
+            <PageErrorBoundary pageKey={entry.key}>
+              <Suspense fallback={<ProgressPage />}>{model.buildRoute(entry.route)}</Suspense>
+            </PageErrorBoundary>
           </RouteLayer>
         ))}
       </div>

@@ -2,6 +2,7 @@ import "./page_error_boundary.css";
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { useS } from "../../generated/localization_scope";
 import { logger } from "../utils/log_util";
+import { retryFailedPages } from "./lazy_page";
 
 // One page that throws while rendering shows a small failure view in its own place; the pages around it,
 // the router and the rest of the app keep running.
@@ -35,7 +36,14 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
 
   override render(): ReactNode {
     if (!this.state.hasFailed) return this.props.children;
-    return <PageFailed onRetry={() => this.setState({ hasFailed: false })} />;
+    return (
+      <PageFailed
+        onRetry={() => {
+          retryFailedPages();
+          this.setState({ hasFailed: false });
+        }}
+      />
+    );
   }
 }
 

@@ -20,6 +20,8 @@ afterEach(async () => {
 
 const user = () => s.states.providerContainer.get(s.states.userProvider);
 const store = (fields: { userId?: string; nickName?: string }) => storeUser(s.diary.database, s.models.User, fields);
+/** The sync's code loads with its first start: what a start set off has happened after a few tasks. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 const switchLines = () => info.mock.calls.filter(([message]) => String(message).startsWith("switch user: "));
 
 describe("UserNotifier.init", () => {
@@ -30,6 +32,7 @@ describe("UserNotifier.init", () => {
     await store({ userId: "u1", nickName: "renamed" });
     expect(user().nickName).toBe("renamed");
     expect(switchLines()).toEqual([]);
+    await settled();
     expect(initSync).not.toHaveBeenCalled();
   });
 
@@ -38,11 +41,13 @@ describe("UserNotifier.init", () => {
     expect(user().userId).toBe("");
     await store({ userId: "u2" });
     expect(user().userId).toBe("u2");
+    await settled();
     expect(initSync).toHaveBeenCalledTimes(1);
     expect(switchLines()).toEqual([["switch user: u2"]]);
     expect(JSON.stringify(info.mock.calls)).not.toContain(tokenFor("u2"));
 
     await store({ userId: "u2", nickName: "profile edit" });
+    await settled();
     expect(initSync).toHaveBeenCalledTimes(1);
   });
 
@@ -52,8 +57,10 @@ describe("UserNotifier.init", () => {
     notifier.init();
     await notifier.signOut();
     expect(user().userId).toBe("");
+    await settled();
     expect(initSync).not.toHaveBeenCalled();
     await store({ userId: "u3" });
+    await settled();
     expect(initSync).toHaveBeenCalledTimes(1);
   });
 
@@ -62,6 +69,7 @@ describe("UserNotifier.init", () => {
     notifier.init();
     notifier.init();
     await store({ userId: "u4" });
+    await settled();
     expect(initSync).toHaveBeenCalledTimes(1);
   });
 

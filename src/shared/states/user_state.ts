@@ -1,5 +1,4 @@
 import type { Subscription } from "rxjs";
-import { SyncService } from "../../features/sync/sync_service";
 import { getPreferences, type Preferences } from "../../platform/prefs";
 import {
   clearAllData,
@@ -17,8 +16,11 @@ import { notifierProvider, type ProviderContainer, StateNotifier } from "./conta
 
 export { LAST_PULL_TIME_KEY };
 
+/** The sync's code loads with its first start, out of the app's first bundle. */
 function startSync(): void {
-  SyncService.initSync().catch((error: unknown) => logger.severe("Sync failed", error));
+  import("../../features/sync/sync_service")
+    .then(({ SyncService }) => SyncService.initSync())
+    .catch((error: unknown) => logger.severe("Sync failed", error));
 }
 
 export class UserNotifier extends StateNotifier<User> {

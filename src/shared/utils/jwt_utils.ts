@@ -1,5 +1,8 @@
-import { base64url, type CryptoKey, compactVerify, importSPKI } from "jose";
+import type { CryptoKey } from "jose";
 import { settings } from "../config/settings";
+
+// jose loads on the first check: the token is checked when a user is stored, never to draw the first screen.
+const jose = () => import("jose");
 
 // The local check of the server's sign-in token. Only an RS256 signature by the server's key passes,
 // whatever "alg" the token names, so a token cannot pick a weaker algorithm ("none", or HS256 keyed
@@ -25,7 +28,7 @@ function normalisePem(pem: string): string {
 function importKey(pem: string): Promise<CryptoKey> {
   let key = importedKeys.get(pem);
   if (!key) {
-    key = importSPKI(normalisePem(pem), ALGORITHM);
+    key = jose().then(({ importSPKI }) => importSPKI(normalisePem(pem), ALGORITHM));
     importedKeys.set(pem, key);
     // A key that fails to import is not kept, so a failure is not remembered for good.
     key.catch(() => importedKeys.delete(pem));
@@ -61,6 +64,7 @@ function claimsPass(payload: Record<string, unknown>, now: number): boolean {
 }
 
 async function check(token: string, options: VerifyOptions): Promise<boolean> {
+  const { base64url, compactVerify } = await jose();
   const parts = token.split(".");
   if (parts.length !== 3) return false;
   const header = jsonObject(base64url.decode(parts[0] ?? ""));

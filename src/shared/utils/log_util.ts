@@ -1,6 +1,5 @@
 import { fs, TEMP_DIR } from "../../platform/fs";
 import { config } from "../config/config";
-import { zipFolder } from "./log_archive";
 import { RotatingFileOutput, withLogLock } from "./log_file";
 import { formatRecord, type LogLevel, type LogRecord } from "./log_format";
 
@@ -121,6 +120,8 @@ export const LogUtil = {
     const archivePath = `${TEMP_DIR}/${LOG_ARCHIVE_NAME}`;
     await LogUtil.flush();
     // Under the file's lock, so no rotation renames a file between listing and reading it.
+    // The zip writer loads only when the logs are shared.
+    const { zipFolder } = await import("./log_archive");
     const archive = await withLogLock(logFilePath, () => zipFolder(fs, logDir, logDirName));
     await fs.mkdirs(TEMP_DIR);
     await fs.write(archivePath, archive);

@@ -8,7 +8,7 @@ import {
   type TemporaryCredentials,
 } from "../../platform/object_storage";
 import { settings } from "../config/settings";
-import { type Envelope, request } from "../request";
+import type { Envelope } from "../request/failure";
 import { ImageCompressor } from "./image_compressor";
 import { logger } from "./log_util";
 import { ImageLevel, ImageUrl } from "./oss_utils";
@@ -44,6 +44,8 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
  * the JSON text in `data` ("{}" when absent). A missing field fails it. Errors never carry the text.
  */
 export async function authGetter(): Promise<TemporaryCredentials> {
+  // The server client loads with the first upload, not with the storage client's set-up at start-up.
+  const { request } = await import("../request");
   const answer = await request.client.post<Envelope>(CREDENTIALS_PATH);
   const data = answer.data.data ?? "{}";
   if (typeof data !== "string") throw new Error("the storage credentials are not a JSON text");

@@ -99,10 +99,10 @@ describe("the quote and memory slides", () => {
     await expect.poll(() => slides().length).toBe(3);
     const memoryPill = page.getByRole("button", { name: "2", exact: true });
     await expect.element(memoryPill).toBeVisible();
-    expect([...document.querySelectorAll(".card-preview__memory")].map((label) => label.textContent)).toEqual([
-      "last year",
-      "3 years ago",
-    ]);
+    // The cards come after the first frame.
+    await expect
+      .poll(() => [...document.querySelectorAll(".card-preview__memory")].map((label) => label.textContent))
+      .toEqual(["last year", "3 years ago"]);
     expect(pills().map((pill) => pill.textContent)).toEqual(["语录"]);
 
     await userEvent.click(memoryPill);

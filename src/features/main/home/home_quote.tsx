@@ -1,14 +1,16 @@
 import "swiper/css";
-import { useRef, useState } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import type { Swiper as SwiperClass } from "swiper/types";
+import { lazy, Suspense, useState } from "react";
+import { useS } from "../../../generated/localization_scope";
+import { DateTime } from "../../../repositories/local/models/date_time";
 import type { Note } from "../../../repositories/local/models/models";
 import { useViewContext } from "../../../shared/router/view_context";
 import { memoriesProvider, providerContainer, useAtomValue } from "../../../shared/states";
 import { CustomScrollBehavior } from "../../../shared/utils/scroll";
-import { CardPreview } from "../../../widgets/common_widgets/card_preview";
+import { memoryLabel } from "../../../widgets/common_widgets/note_card_logic";
+import { useAfterFirstFrame } from "../../../widgets/deferred/after_first_frame";
 import { Glyph } from "../../../widgets/icons/glyph";
 import { iconFont } from "../../../widgets/icons/icon_font";
+import { useDeferredSwiper } from "../../../widgets/pager/deferred_swiper";
 import { PreviewContextExt } from "../../note/preview_context_ext";
 import { QuoteContextExt } from "../../quote/open_quote_list";
 import { authorLine, quoteProvider } from "./quote_state";
@@ -22,6 +24,24 @@ const SLIDE_ANIMATION_MS = 200;
 const PAGE_WIDTH_FACTOR = 1.1;
 
 const noMemories: readonly Note[] = [];
+
+// The memories' slides lie beside the quote, out of the first frame: their cards (rich text, images) load
+// after it.
+const CardPreview = lazy(() =>
+  import("../../../widgets/common_widgets/card_preview").then((module) => ({ default: module.CardPreview })),
+);
+
+/** The memory's card once it is due and loaded; its label until then, which also names the slide. */
+function MemoryCard({ note, isDue }: { note: Note; isDue: boolean }) {
+  const s = useS();
+  const pending = <span>{memoryLabel(note.noteTypeId, DateTime.now(), s)}</span>;
+  if (!isDue) return pending;
+  return (
+    <Suspense fallback={pending}>
+      <CardPreview note={note} isMemory />
+    </Suspense>
+  );
+}
 
 function QuoteSlide() {
   const quote = useAtomValue(quoteProvider);
@@ -41,11 +61,21 @@ export function HomeQuote() {
   const memories = useAtomValue(memoriesProvider) ?? noMemories;
   const context = useViewContext();
   const [shown, setShown] = useState(0);
-  const slider = useRef<SwiperClass | null>(null);
+  const areCardsDue = useAfterFirstFrame();
+  // The slides follow the memories: Swiper sees them come and go through its observer.
+  const slider = useDeferredSwiper({
+    ...CustomScrollBehavior,
+    nested: true,
+    initialSlide: 0,
+    slidesPerView: 1 / PAGE_WIDTH_FACTOR,
+    centeredSlides: true,
+    observer: true,
+    onSlideChange: setShown,
+  });
   // The memories may shrink under the slide shown.
   const index = Math.min(shown, memories.length);
 
-  const changeSlide = (to: number) => slider.current?.slideTo(to, SLIDE_ANIMATION_MS);
+  const changeSlide = (to: number) => slider.slideTo(to, SLIDE_ANIMATION_MS);
   const openMemory = (at: number) =>
     PreviewContextExt.openNotePreview(
       context,
@@ -78,29 +108,20 @@ export function HomeQuote() {
           </button>
         )}
       </div>
-      <Swiper
-        {...CustomScrollBehavior}
-        className="home-quote__slider"
-        nested
-        initialSlide={0}
-        slidesPerView={1 / PAGE_WIDTH_FACTOR}
-        centeredSlides
-        onSwiper={(swiper) => {
-          slider.current = swiper;
-        }}
-        onSlideChange={(swiper) => setShown(swiper.activeIndex)}
-      >
-        <SwiperSlide key="quote" className="home-quote__page">
-          <QuoteSlide />
-        </SwiperSlide>
-        {memories.map((note, i) => (
-          <SwiperSlide key={note.id} className="home-quote__page">
-            <Slide onTap={() => openMemory(i)}>
-              <CardPreview note={note} isMemory />
-            </Slide>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <div ref={slider.ref} className="swiper home-quote__slider">
+        <div className="swiper-wrapper">
+          <div key="quote" className="swiper-slide home-quote__page">
+            <QuoteSlide />
+          </div>
+          {memories.map((note, i) => (
+            <div key={note.id} className="swiper-slide home-quote__page">
+              <Slide onTap={() => openMemory(i)}>
+                <MemoryCard note={note} isDue={areCardsDue} />
+              </Slide>
+            </div>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }

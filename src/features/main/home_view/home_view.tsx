@@ -1,5 +1,5 @@
 import "./home_view.css";
-import { createElement, type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
+import { createElement, type ReactElement, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { connectivity } from "../../../platform/connectivity";
 import { errorReporting } from "../../../platform/error_reporting";
 import { webLifecycleStates } from "../../../platform/lifecycle/lifecycle_states";
@@ -8,19 +8,19 @@ import { getPreferences } from "../../../platform/prefs";
 import { quickActions } from "../../../platform/quick_action";
 import { qqSdk, wechatSdk } from "../../../platform/signin_sdk";
 import { removeSplash } from "../../../platform/splash/splash";
+import { afterNextFrame } from "../../../platform/timing";
 import { settings } from "../../../shared/config/settings";
-import { request } from "../../../shared/request";
 import { MainRouterDelegateNew } from "../../../shared/router/delegate";
 import type { NavigatorHandle } from "../../../shared/router/navigator_types";
 import { useViewContext } from "../../../shared/router/view_context";
 import { configProvider, providerContainer, useAtomValue, userProvider } from "../../../shared/states";
 import { reportUncaught } from "../../../shared/utils/error_guard";
 import { logger } from "../../../shared/utils/log_util";
+import { ProgressPage } from "../../../widgets/progress_ring/progress_ring";
 import { Editor } from "../../note/editor/editor";
 import { DelegateExt } from "../../note/editor/open_editor";
 import { EditorPanels } from "../../note/editor_panels";
 import { NotePreview } from "../../note/note_preview";
-import { SyncService } from "../../sync/sync_service";
 import { Login } from "../../user/login/login";
 import { MainNav } from "../main_nav";
 import { resetOnActivity } from "./activity";
@@ -50,10 +50,15 @@ function homeController(rootNavigator: NavigatorHandle | null): HomeController {
     wechatAppId: settings.wechatAppId,
     wechatUniversalLink: `${settings.apiBaseUrl}${UNIVERSAL_LINK_PATH}`,
     qqAppId: settings.qqAppId,
-    initClient: () => request.initClient(),
+    // The server client (and axios with it) loads once the first frame is drawn.
+    initClient: async () => {
+      await afterNextFrame();
+      await (await import("../../../shared/request")).request.initClient();
+    },
     initUser: () => userProvider.notifier().init(),
     hasToken: () => Boolean(providerContainer.get(userProvider).jwt),
-    initSync: () => SyncService.initSync(),
+    // The sync's code loads with its first start.
+    initSync: async () => (await import("../../sync/sync_service")).SyncService.initSync(),
     connectivity,
     log: logger,
     reportError: reportUncaught,
@@ -133,6 +138,14 @@ export function HomeView() {
   }, [diaryTitle]);
 
   let body = null;
-  if (!initializing) body = user.jwt ? <LockerNavigator delegate={delegate} /> : <Login />;
+  if (!initializing) {
+    body = user.jwt ? (
+      <LockerNavigator delegate={delegate} />
+    ) : (
+      <Suspense fallback={<ProgressPage />}>
+        <Login />
+      </Suspense>
+    );
+  }
   return <div className="kv-home-view">{body}</div>;
 }

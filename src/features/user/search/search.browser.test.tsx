@@ -62,7 +62,8 @@ describe("the search page", () => {
 
   it("keeps a found note listed after it is deleted, until the next search", async () => {
     await showSearch();
-    await userEvent.type(field(), "sun");
+    // All at once: typed a key at a time on a slow machine, "su" could be listed and "sun" searched later.
+    await userEvent.fill(field(), "sun");
     await expect.poll(listed).toEqual(["2023", "Walk sun over the hills"]);
     const found = noteDao.findNoteByNoteTypeId(day(20230310));
     if (found === null) throw new Error("not stored");

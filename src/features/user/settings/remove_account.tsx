@@ -1,7 +1,7 @@
 import "./settings.css";
 import { useState } from "react";
 import { removeAccount } from "../../../repositories/remote/user";
-import { isRequestFailure, SERVER_FAILURE_CODE } from "../../../shared/request";
+import { isRequestFailure, SERVER_FAILURE_CODE } from "../../../shared/request/failure";
 import { MyAppBar } from "../../../shared/router/my_app_bar";
 import { useViewContext } from "../../../shared/router/view_context";
 import { providerContainer, userProvider } from "../../../shared/states";

@@ -66,7 +66,10 @@ export function watchNoteByNoteTypeId(nti: NoteTypeId): Observable<void> {
   return defer(() => liveNotes().noteTypeId(ofPeriod(nti)).watchLazy({ fireImmediately: true }));
 }
 
-/** The live note of the period stored later than `updateAfter` (strictly), or none. */
+/**
+ * The live note of the period stored later than `updateAfter` (strictly), or none. Throws
+ * `SectionsNotLoadedError` while its sections are still loading (see `isPeriodLoaded`).
+ */
 export function findNoteByNoteTypeId(nti: NoteTypeId, options: { updateAfter?: DateTime | null } = {}): Note | null {
   const found = liveNotes()
     .noteTypeId(ofPeriod(nti))
@@ -77,20 +80,23 @@ export function findNoteByNoteTypeId(nti: NoteTypeId, options: { updateAfter?: D
 
 /** Whether a note with this id is stored, deleted or not; false for a note built from a template. */
 export function exists(note: Note): boolean {
-  return CollectionExt.getByIdSync(db.database.notes, note.id) !== null;
+  return db.database.notes.hasIdSync(note.id);
 }
 
 /**
  * Whether the stored note of the period, if there is one, and all its sections are known here, so that
- * `findNoteByNoteTypeId` of the period answers for good. The mirror is whole once the database is open.
+ * `findNoteByNoteTypeId` of the period answers for good. Until then it throws `SectionsNotLoadedError`, and
+ * whether the period has a stored note is not known: build no note from a template for it, wait with
+ * `whenPeriodLoaded`. Today's notes, the week strip's days and the memories are loaded when the database
+ * opens; the rest follows in the background.
  */
-export function isPeriodLoaded(_nti: NoteTypeId): boolean {
-  return true;
+export function isPeriodLoaded(nti: NoteTypeId): boolean {
+  return liveNotes().noteTypeId(ofPeriod(nti)).isLoaded();
 }
 
-/** Completes once `isPeriodLoaded` of the period is true. */
-export function whenPeriodLoaded(_nti: NoteTypeId): Promise<void> {
-  return Promise.resolve();
+/** Resolves once `isPeriodLoaded` holds for the period, whose sections load ahead of the rest. */
+export function whenPeriodLoaded(nti: NoteTypeId): Promise<void> {
+  return liveNotes().noteTypeId(ofPeriod(nti)).whenLoaded();
 }
 
 /**
@@ -140,7 +146,7 @@ export { remove as delete };
 
 /**
  * Every tag of the stored sections (of notes and templates alike, deleted notes included), each once,
- * most frequent first.
+ * most frequent first. Throws `SectionsNotLoadedError` until every section is loaded (`db.database.whenComplete`).
  */
 export function getAllTags(): string[] {
   return convertTags(db.database.sections.filter().tagsLengthGreaterThan(0).tagsProperty().findAllSync());

@@ -1,7 +1,7 @@
 import { format } from "date-fns";
-import { combineLatest, defer, filter, map, type Observable, startWith } from "rxjs";
+import { combineLatest, concatMap, defer, filter, map, type Observable, startWith } from "rxjs";
 import { watchFirstWeekday } from "../../../shared/extensions/date_ext";
-import { type ChangeEvent, db, type NoteQuery, QueryExt, type SectionCounts } from "../db";
+import { answerSoon, type ChangeEvent, db, type NoteQuery, QueryExt, type SectionCounts } from "../db";
 import { DateTime, type ImageEmbed, type Note, NoteType, NoteTypeId, type Section } from "../models/models";
 import { sortNewestFirst } from "./note";
 import { compareSections, loadSections } from "./section";
@@ -91,14 +91,14 @@ function totalsAfter(event: ChangeEvent | undefined): SectionCounts {
 /**
  * A statistic of the sections with content of live notes and templates, recomputed after every change of
  * the sections and of their owners: soft-deleting a duplicate changes only the note, yet takes its
- * sections out.
+ * sections out. Its first value waits for every section to be loaded.
  */
 function watchSectionStatistic<T>(compute: (totals: SectionCounts) => T): Observable<T> {
   return defer(() =>
     db.database.changes.pipe(
       filter(isOwnerOrSectionChange),
       startWith(undefined),
-      map((event) => compute(totalsAfter(event))),
+      concatMap((event) => answerSoon(() => compute(totalsAfter(event)))),
     ),
   );
 }

@@ -1,6 +1,7 @@
 import type { Observable } from "rxjs";
 import { fastHash } from "../models/object_id";
 import type { ChangeEvent, Scope, StoredRow, Table, TableView, Txn } from "./engine";
+import { type Readiness, SectionsNotLoadedError, whenAnswered } from "./mirror_load";
 import type { QuerySource } from "./query";
 import { RecordReader } from "./record_reader";
 import type { SectionOwners, Tables } from "./tables";
@@ -10,6 +11,8 @@ export interface DatabaseContext {
   readonly tables: Tables;
   readonly sectionOwners: SectionOwners;
   readonly changes: Observable<ChangeEvent>;
+  /** How far the mirror's load has come. */
+  readonly load: Readiness;
 }
 
 /** How one record type is stored, read and queried. */
@@ -18,6 +21,10 @@ export interface CollectionSpec<R, Row extends StoredRow, Q> {
   /** The row to store; `stored` is the row the transaction sees under the same id, if any. */
   encode(record: R, stored: Row | undefined): Row;
   decode(reader: RecordReader, row: Row): R;
+  /** Whether reading rows of this kind needs every section in the mirror: the sections' own. */
+  readonly readsSections: boolean;
+  /** The group holding the sections a record of this row decodes with (notes and templates); else none. */
+  groupOf(row: Row): string | undefined;
   /**
    * For watches that hand out a record again (`Query.watchEach`): a mark of the linked records' state, or
    * undefined when records of this kind are always decoded afresh.
@@ -40,9 +47,12 @@ export function querySource<R, Row extends StoredRow, Q>(
     changes: context.changes,
     view: (scope) => table.view(scope),
     reader: (scope) => {
-      const reader = new RecordReader(context.tables, context.sectionOwners, scope);
+      const reader = new RecordReader(context.tables, context.sectionOwners, scope, context.load);
       return { decode: (row) => spec.decode(reader, row) };
     },
+    readsSections: spec.readsSections,
+    groupOf: (row) => spec.groupOf(row),
+    load: context.load,
     linkMark: (scope) => spec.linkMark(context, scope),
     isUnchangedSince: (row, mark) => spec.isUnchangedSince(row, mark, context),
   };
@@ -74,12 +84,13 @@ export class Collection<R, Row extends StoredRow, Q> {
 
   /** The record stored under the key, `fastHash` of its id. */
   getSync(key: bigint): R | null {
+    this.checkWhole();
     const id = this.table.idForKey(key, this.scope);
     return id === undefined ? null : this.getByIdSync(id);
   }
 
-  async get(key: bigint): Promise<R | null> {
-    return this.getSync(key);
+  get(key: bigint): Promise<R | null> {
+    return whenAnswered(() => this.getSync(key));
   }
 
   getAllSync(keys: readonly bigint[]): Array<R | null> {
@@ -89,16 +100,32 @@ export class Collection<R, Row extends StoredRow, Q> {
   /** The record stored with this id; the same row as the key `fastHash(id)`. */
   getByIdSync(id: string): R | null {
     const row = this.view().get(id);
+    if (row === undefined) this.checkWhole();
     return row === undefined ? null : this.source.reader(this.scope).decode(row);
+  }
+
+  /** Whether a record with this id is stored, without reading it. */
+  hasIdSync(id: string): boolean {
+    if (this.view().get(id) !== undefined) return true;
+    this.checkWhole();
+    return false;
   }
 
   /** Every stored record, soft-deleted ones included. */
   countSync(): number {
+    this.checkWhole();
     return this.view().size;
   }
 
-  async count(): Promise<number> {
-    return this.countSync();
+  count(): Promise<number> {
+    return whenAnswered(() => this.countSync());
+  }
+
+  /** A table of sections is known whole only once the mirror is; before, a row not in it may be stored. */
+  private checkWhole(): void {
+    if (this.spec.readsSections && !this.context.load.isComplete) {
+      throw new SectionsNotLoadedError(this.context.load, undefined);
+    }
   }
 
   protected view(): TableView<Row> {

@@ -3,6 +3,7 @@ import { type ConfigRow, encodeConfig } from "./codecs/config_codec";
 import { encodeNote, type NoteRow } from "./codecs/note_codec";
 import { encodeQuote, type QuoteRow } from "./codecs/quote_codec";
 import { encodeSection, type SectionRow } from "./codecs/section_codec";
+import { noteGroupKey, templateGroupKey } from "./codecs/section_group_codec";
 import { encodeTemplate, type TemplateRow } from "./codecs/template_codec";
 import { encodeUser, type UserRow } from "./codecs/user_codec";
 import {
@@ -23,7 +24,12 @@ function linkIds(sections: { readonly values: readonly Section[] }): string[] {
 }
 
 // Records without links are decoded from their row alone, so the same row object gives the same record.
-const withoutLinks = { linkMark: () => 0, isUnchangedSince: () => true } as const;
+const withoutLinks = {
+  linkMark: () => 0,
+  isUnchangedSince: () => true,
+  readsSections: false,
+  groupOf: () => undefined,
+} as const;
 
 export const userSpec: CollectionSpec<User, UserRow, UserQuery> = {
   table: (tables) => tables.User,
@@ -59,6 +65,8 @@ export const sectionSpec: CollectionSpec<Section, SectionRow, SectionQuery> = {
   // Its backlink holds the whole owner, whose other sections may change.
   linkMark: () => undefined,
   isUnchangedSince: () => false,
+  readsSections: true,
+  groupOf: () => undefined,
   idOf: (section) => section.id,
   query: (source, scope) => new SectionQuery(source, scope),
 };
@@ -71,6 +79,8 @@ export const noteSpec: CollectionSpec<Note, NoteRow, NoteQuery> = {
   // Committed notes only: the staged rows of a transaction change without commits.
   linkMark: (context, scope) => (scope === null ? context.sectionOwners.mark : undefined),
   isUnchangedSince: (row, mark, context) => context.sectionOwners.isUnchangedSince(row.id, mark),
+  readsSections: false,
+  groupOf: (row) => noteGroupKey(row.id),
   idOf: (note) => note.id,
   query: (source, scope, context) =>
     new NoteQuery(source, scope, context.tables.Section, querySource(sectionSpec, context)),
@@ -83,6 +93,8 @@ export const templateSpec: CollectionSpec<Template, TemplateRow, TemplateQuery> 
   // A template's sections may also be linked from a note, which their backlinks then hold.
   linkMark: () => undefined,
   isUnchangedSince: () => false,
+  readsSections: false,
+  groupOf: (row) => templateGroupKey(row.id),
   idOf: (template) => template.id,
   query: (source, scope) => new TemplateQuery(source, scope),
 };

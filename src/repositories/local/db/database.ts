@@ -13,8 +13,13 @@ import type {
 } from "./collections";
 import { readCollections, writeCollections } from "./collections";
 import { type ChangeEvent, Engine, type Txn } from "./engine";
-import { DEXIE_SCHEMA_VERSION, DEXIE_STORES, WRITER_LOCK_PREFIX } from "./policy";
+import { type LoadOrder, MirrorLoad, SectionsNotLoadedError } from "./mirror_load";
+import { WRITER_LOCK_PREFIX } from "./policy";
+import { declareSchema } from "./schema";
+import { SectionGroups } from "./section_groups";
 import { createTables, type SectionCounts, SectionOwners, SectionTally, tableList } from "./tables";
+
+export type { LoadOrder, StoredNotePeriod } from "./mirror_load";
 
 export interface OpenDatabaseOptions {
   /** The IndexedDB name. */
@@ -26,6 +31,8 @@ export interface OpenDatabaseOptions {
   readonly readOnly?: boolean;
   /** The lock that keeps a second page from writing; none by default. */
   readonly writerLock?: WriterLock;
+  /** Which sections load with the open and which after it; a handle that only reads loads all with it. */
+  readonly loading?: LoadOrder;
 }
 
 /** An open database: the six collections over the mirror, and write transactions. */
@@ -41,6 +48,7 @@ export class Database implements ReadCollections {
 
   private constructor(
     private readonly engine: Engine,
+    private readonly load: MirrorLoad,
     private readonly collectionsOf: (txn: Txn) => WriteCollections,
     committed: ReadCollections,
     private readonly sectionTally: SectionTally,
@@ -68,25 +76,53 @@ export class Database implements ReadCollections {
         ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
         ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
       });
-      dexie.version(DEXIE_SCHEMA_VERSION).stores(DEXIE_STORES);
-      const tables = createTables();
-      const engine = await Engine.open({ dexie, tables: tableList(tables), readOnly });
-      const context = {
-        tables,
-        sectionOwners: new SectionOwners(tables.Note, tables.Section),
-        changes: engine.changes,
-      };
-      return new Database(
-        engine,
-        (txn) => writeCollections(context, txn),
-        readCollections(context, null),
-        new SectionTally(tables.Section),
-        release,
-      );
+      declareSchema(dexie);
+      await dexie.open();
+      try {
+        const tables = createTables();
+        const load = await MirrorLoad.open({ dexie, tables, whole: readOnly, order: options.loading ?? {} });
+        const groups = new SectionGroups(tables.Note, tables.Template, tables.Section);
+        const engine = new Engine({
+          dexie,
+          tables: tableList(tables),
+          stores: [tables.User, tables.Config, tables.Quote, tables.Note, tables.Template, groups],
+          readOnly,
+          beforeWrites: () => load.whenComplete(),
+        });
+        const context = {
+          tables,
+          sectionOwners: new SectionOwners(tables.Note, tables.Section),
+          changes: engine.changes,
+          load,
+        };
+        const database = new Database(
+          engine,
+          load,
+          (txn) => writeCollections(context, txn),
+          readCollections(context, null),
+          new SectionTally(tables.Section),
+          release,
+        );
+        load.start();
+        return database;
+      } catch (error) {
+        dexie.close();
+        throw error;
+      }
     } catch (error) {
       release();
       throw error;
     }
+  }
+
+  /** Whether every section is in the mirror; until then reads of sections wait (see `mirror_load.ts`). */
+  get isComplete(): boolean {
+    return this.load.isComplete;
+  }
+
+  /** Resolves once every section is in the mirror; rejects when loading fails or the handle closes. */
+  whenComplete(): Promise<void> {
+    return this.load.whenComplete();
   }
 
   /**
@@ -94,6 +130,7 @@ export class Database implements ReadCollections {
    * their characters, and how often each tag and each title occurs.
    */
   sectionCounts(): SectionCounts {
+    if (!this.load.isComplete) throw new SectionsNotLoadedError(this.load, undefined);
     return this.sectionTally.counts();
   }
 
@@ -114,6 +151,7 @@ export class Database implements ReadCollections {
   /** Closes the handle and gives up the writer lock. The app never does; tests and benchmarks do. */
   async close(): Promise<void> {
     await this.engine.settled();
+    this.load.close();
     this.engine.close();
     this.releaseLock();
   }

@@ -71,6 +71,43 @@ describe("a worker's handle", () => {
 });
 
 describe("IndexedDB in the browser", () => {
+  it("loads the sections in slices after the open, the first screen's notes with it", async () => {
+    const name = "db-browser-test-slices";
+    await Dexie.delete(name);
+    const writer = await Database.open({ name });
+    await writer.writeTxn((txn) => {
+      for (let day = 1; day <= 9; day++) {
+        const note = new Note(NoteTypeId.of(NoteType.day, 20240100 + day));
+        const sections = [new Section(0, `Morning ${day}`), new Section(1, `Evening ${day}`)];
+        txn.sections.putAll(sections);
+        note.sectionLinks.addAll(sections);
+        txn.notes.put(note);
+      }
+    });
+    await writer.close();
+
+    const reader = await Database.open({
+      name,
+      loading: { isFirst: ({ noteTypeId }) => noteTypeId?.typeId === 20240105, wholeUpToGroups: 0, sliceGroups: 2 },
+    });
+    expect(reader.isComplete).toBe(false);
+    const first = reader.notes
+      .where()
+      .noteTypeId((q) => q.typeIdEqualTo(20240105))
+      .findFirstSync();
+    expect(first?.sectionLinks.values.map((section) => section.title)).toEqual(["Morning 5", "Evening 5"]);
+    await reader.whenComplete();
+    const titles = reader.sections
+      .where()
+      .titleProperty()
+      .findAllSync()
+      .filter((title): title is string => title !== null)
+      .sort();
+    expect(titles).toHaveLength(18);
+    expect(new Set(titles).size).toBe(18);
+    await reader.close();
+  });
+
   it("holds exactly what was committed when a new handle loads it", async () => {
     const name = "db-browser-test-reopen";
     await Dexie.delete(name);

@@ -1,4 +1,4 @@
-import type { Dexie } from "dexie";
+import type { Dexie, Table as DexieTable } from "dexie";
 import { type Observable, Subject } from "rxjs";
 import { fastHash } from "../models/object_id";
 import type { TableName } from "./policy";
@@ -85,7 +85,14 @@ interface RowStore<Row> {
   bulkPut(rows: readonly Row[]): Promise<unknown>;
 }
 
-class TableStage<Row extends StoredRow> {
+/** What a running transaction staged for one table. */
+export interface StagedWrites<Row> {
+  readonly cleared: boolean;
+  /** Staged rows by id; null stages a delete. */
+  readonly writes: ReadonlyMap<string, Row | null>;
+}
+
+class TableStage<Row extends StoredRow> implements StagedWrites<Row> {
   cleared = false;
   /** Staged rows by id; null stages a delete. */
   readonly writes = new Map<string, Row | null>();
@@ -135,7 +142,7 @@ class StagedView<Row extends StoredRow> implements TableView<Row> {
  * One table: its committed rows (the mirror) and the staged writes of the running transaction. Only one
  * transaction runs at a time, so a table holds at most one stage.
  */
-export class Table<Row extends StoredRow> {
+export class Table<Row extends StoredRow> implements DurableStore {
   private readonly committed = new Map<string, Row>();
   private stage: TableStage<Row> | undefined;
   private keys: Map<bigint, string> | undefined;
@@ -146,6 +153,10 @@ export class Table<Row extends StoredRow> {
     /** Turns a row read from IndexedDB into a full row, with the read defaults for anything missing. */
     private readonly normalize: (raw: unknown) => Row,
   ) {}
+
+  get storeName(): string {
+    return this.name;
+  }
 
   view(scope: Scope): TableView<Row> {
     const stage = this.stage;
@@ -187,6 +198,12 @@ export class Table<Row extends StoredRow> {
     const stage = this.stageOf(txn);
     stage.writes.clear();
     stage.cleared = true;
+  }
+
+  /** What the transaction staged here, if anything. */
+  stagedWrites(txn: Txn): StagedWrites<Row> | undefined {
+    const stage = this.stage;
+    return stage?.owner === txn && this.hasWrites(txn) ? stage : undefined;
   }
 
   /** Whether the transaction changed anything here. */
@@ -243,13 +260,16 @@ export class Table<Row extends StoredRow> {
     if (this.stage?.owner === txn) this.stage = undefined;
   }
 
+  /** Replaces the mirror's rows by those read from IndexedDB. */
   load(raws: readonly unknown[]): void {
     this.committed.clear();
+    this.addLoaded(raws.map((raw) => this.normalize(raw)));
+  }
+
+  /** Adds rows read from IndexedDB (already full rows) to the mirror, as a later part of its load. */
+  addLoaded(rows: Iterable<Row>): void {
     this.keys = undefined;
-    for (const raw of raws) {
-      const row = this.normalize(raw);
-      this.committed.set(row.id, row);
-    }
+    for (const row of rows) this.committed.set(row.id, row);
     for (const listener of this.appliedListeners) listener.applied(undefined);
   }
 
@@ -284,16 +304,31 @@ export class DatabaseClosedError extends Error {
   }
 }
 
+/** Where a commit's writes go in IndexedDB: one store, fed by one or more tables. */
+export interface DurableStore {
+  readonly storeName: string;
+  hasWrites(txn: Txn): boolean;
+  /** Queues the writes on the Dexie table of the store; only Dexie's promises come back. */
+  persist(txn: Txn, store: DexieTable): Array<Promise<unknown>>;
+}
+
 export interface EngineOptions {
   readonly dexie: Dexie;
+  /** The mirror's tables, which take in each commit. */
   readonly tables: ReadonlyArray<Table<StoredRow>>;
+  /** The IndexedDB stores the tables are kept in. */
+  readonly stores: readonly DurableStore[];
   /** A handle that only reads refuses every transaction. */
   readonly readOnly: boolean;
+  /** What every write transaction waits for before its body runs: the mirror's whole load. */
+  readonly beforeWrites: () => Promise<void>;
 }
 
 export class Engine {
   private readonly dexie: Dexie;
   private readonly tables: ReadonlyArray<Table<StoredRow>>;
+  private readonly stores: readonly DurableStore[];
+  private readonly beforeWrites: () => Promise<void>;
   readonly readOnly: boolean;
   private readonly changeSubject = new Subject<ChangeEvent>();
   private queue: Promise<unknown> = Promise.resolve();
@@ -302,40 +337,27 @@ export class Engine {
   /** One event per committed transaction, after the mirror holds its writes. */
   readonly changes: Observable<ChangeEvent> = this.changeSubject.asObservable();
 
-  private constructor(options: EngineOptions) {
+  /** Over an open Dexie database, whose rows the mirror loads apart from the engine. */
+  constructor(options: EngineOptions) {
     this.dexie = options.dexie;
     this.tables = options.tables;
+    this.stores = options.stores;
+    this.beforeWrites = options.beforeWrites;
     this.readOnly = options.readOnly;
   }
 
-  /** Opens Dexie and loads every table into the mirror in one read transaction. */
-  static async open(options: EngineOptions): Promise<Engine> {
-    const engine = new Engine(options);
-    const { dexie, tables } = options;
-    await dexie.open();
-    try {
-      const names = tables.map((table) => table.name);
-      const contents = await dexie.transaction("r", names, () =>
-        Promise.all(names.map((name) => dexie.table(name).toArray())),
-      );
-      tables.forEach((table, i) => {
-        table.load(contents[i] ?? []);
-      });
-    } catch (error) {
-      dexie.close();
-      throw error;
-    }
-    return engine;
-  }
-
   /**
-   * Runs a write transaction after every earlier one has finished. Its writes commit together when the
-   * function's promise resolves; a throw anywhere discards them all.
+   * Runs a write transaction after every earlier one has finished, and once the mirror is whole: a body reads
+   * any record, so none runs on a part of the diary. Its writes commit together when the function's promise
+   * resolves; a throw anywhere discards them all.
    */
   write<T>(body: (txn: Txn) => T | Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new DatabaseClosedError());
     if (this.readOnly) return Promise.reject(new ReadOnlyDatabaseError());
-    const run = this.queue.then(() => this.run(body));
+    const run = this.queue.then(async () => {
+      await this.beforeWrites();
+      return this.run(body);
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -368,12 +390,15 @@ export class Engine {
   private async commit(txn: Txn): Promise<void> {
     const written = this.tables.filter((table) => table.hasWrites(txn));
     if (written.length === 0) return;
-    const names = written.map((table) => table.name);
-    await this.dexie.transaction("rw", names, () =>
-      Promise.all(written.flatMap((table) => table.persist(txn, this.dexie.table(table.name)))),
+    const stores = this.stores.filter((store) => store.hasWrites(txn));
+    await this.dexie.transaction(
+      "rw",
+      stores.map((store) => store.storeName),
+      () => Promise.all(stores.flatMap((store) => store.persist(txn, this.dexie.table(store.storeName)))),
     );
     // Committed: only now does the mirror change, and only now do watchers hear of it.
     txn.close();
+    const names = written.map((table) => table.name);
     const rows = new Map<TableName, ReadonlyArray<RowChange<StoredRow>> | undefined>();
     for (const table of written) rows.set(table.name, table.apply(txn));
     this.changeSubject.next({ tables: new Set(names), rows });

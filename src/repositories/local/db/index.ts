@@ -12,9 +12,10 @@ export type {
   UserCollection,
   WriteCollections,
 } from "./collections";
-export { Database, type OpenDatabaseOptions } from "./database";
+export { Database, type LoadOrder, type OpenDatabaseOptions, type StoredNotePeriod } from "./database";
 export { checkDbVersion, db, type InitDatabaseOptions, setDatabaseForTesting } from "./db";
 export { type ChangeEvent, DatabaseClosedError, ReadOnlyDatabaseError } from "./engine";
+export { answerSoon, SectionsNotLoadedError, whenAnswered } from "./mirror_load";
 export {
   ConfigQuery,
   NoteQuery,

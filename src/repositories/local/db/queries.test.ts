@@ -1,10 +1,9 @@
 import Delta from "quill-delta";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { replaceSections } from "../dao/section";
-import { DateTime, Note, NoteType, NoteTypeId, Quote, type Section } from "../models/models";
-import { type Random, randomOf } from "./__fixtures__/random";
+import { DateTime, type Note, NoteType, NoteTypeId, Quote, type Section } from "../models/models";
+import { randomOf } from "./__fixtures__/random";
+import { writeRandomly } from "./__fixtures__/random_commits";
 import { day, section, sectionWithImage, T0, TestDiary, week } from "./__fixtures__/test_diary";
-import type { WriteCollections } from "./collections";
 import type { NoteQuery, NoteTypeIdFilter, SectionQuery } from "./queries";
 import { QueryAggregationExt, QueryExt } from "./query_ext";
 
@@ -370,7 +369,9 @@ describe("watches", () => {
   });
 
   it("a watch whose records cannot be read reports the error to its listener", async () => {
-    const broken = await TestDiary.withRawRows({ Section: [{ id: "s1", deltaJsonStr: "" }] });
+    const broken = await TestDiary.withRawRows({
+      SectionGroup: [{ id: "section:s1", sections: [{ id: "s1", deltaJsonStr: "" }] }],
+    });
     const errors: unknown[] = [];
     broken.database.sections
       .where()
@@ -382,9 +383,6 @@ describe("watches", () => {
 });
 
 describe("watchEach", () => {
-  const PERIODS = [day(20240106), day(20240107), week(202401), NoteTypeId.of(NoteType.month, 202401), day(20240107)];
-  const TITLES = ["A", "B"];
-
   /** What a reader sees of a note: its fields and, per linked section, its content and backlink. */
   const seen = (notes: readonly Note[]) =>
     notes.map((n) => ({
@@ -439,55 +437,6 @@ describe("watchEach", () => {
 
   function notesOf(): NoteQuery {
     return diary.database.notes.filter().deletedEqualTo(false);
-  }
-
-  function randomSectionOf(random: Random): Section {
-    return section(random.pick(TITLES), random.pick(["", "one", "two"]), random.int(2) === 0 ? ["t"] : []);
-  }
-
-  /** One commit of the kinds a diary sees, and of some no write of the app makes (shared, dangling links). */
-  function writeRandomly(txn: WriteCollections, random: Random, gone: Note[]): void {
-    const notes = txn.notes.where().findAllSync();
-    const note = notes.length === 0 ? undefined : random.pick(notes);
-    const kind = note === undefined ? 0 : random.int(10);
-    if (kind === 0 || note === undefined) {
-      const made = new Note(random.pick(PERIODS));
-      const sections = [randomSectionOf(random), randomSectionOf(random)];
-      txn.sections.putAll(sections);
-      made.sectionLinks.addAll(sections);
-      txn.notes.put(made);
-    } else if (kind === 1) {
-      note.faved = !note.faved;
-      note.mood = random.pick([null, "m"]);
-      txn.notes.put(note);
-    } else if (kind === 2) {
-      const [first] = note.sectionLinks.values;
-      if (first !== undefined)
-        txn.sections.put(first.copyWith({ title: random.pick(TITLES), tags: random.pick([["t"], []]) }));
-    } else if (kind === 3) {
-      replaceSections(txn, note, [randomSectionOf(random), ...note.sectionLinks.values.slice(1)], () =>
-        txn.notes.put(note),
-      );
-    } else if (kind === 4) {
-      txn.notes.delete(note.dbId);
-      gone.push(note);
-    } else if (kind === 5) {
-      const back = gone.pop();
-      if (back !== undefined) txn.notes.put(back);
-    } else if (kind === 6) {
-      note.deleted = !note.deleted;
-      txn.notes.put(note);
-    } else if (kind === 7) {
-      note.noteTypeId = random.pick(PERIODS);
-      txn.notes.put(note);
-    } else if (kind === 8) {
-      const other = random.pick(notes).sectionLinks.values[0];
-      if (other !== undefined) note.sectionLinks.add(other);
-      txn.notes.saveLinks(note);
-    } else {
-      const [first] = note.sectionLinks.values;
-      if (first !== undefined) txn.sections.deleteAllById([first.id]);
-    }
   }
 
   it.each([3, 11, 29])("emits what watch emits, fresh records, after every commit (seed %i)", async (seed) => {

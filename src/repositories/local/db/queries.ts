@@ -13,7 +13,7 @@ import type { ConfigRow } from "./codecs/config_codec";
 import { decodeNoteTypeId, type NoteRow, type NoteTypeIdRow } from "./codecs/note_codec";
 import type { QuoteRow } from "./codecs/quote_codec";
 import { toDateTime, writeDateTime } from "./codecs/row_values";
-import type { SectionRow } from "./codecs/section_codec";
+import { type SectionRow, sectionText } from "./codecs/section_codec";
 import type { TemplateRow } from "./codecs/template_codec";
 import type { UserRow } from "./codecs/user_codec";
 import type { Scope, Table } from "./engine";
@@ -184,9 +184,9 @@ export class SectionQuery extends Query<Section, SectionRow, SectionQuery> {
     return this.condition((row) => row.title?.toLowerCase().includes(lower) ?? false);
   }
 
-  /** The plain text stored at the section's last write contains the text. */
+  /** The plain text of the section's body contains the text. */
   textContains(text: string): SectionQuery {
-    return this.condition((row) => row.text.includes(text));
+    return this.condition((row) => sectionText(row).includes(text));
   }
 
   titleEqualTo(title: string | null): SectionQuery {

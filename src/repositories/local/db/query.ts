@@ -1,6 +1,8 @@
-import { defer, filter, map, Observable } from "rxjs";
+import { concatMap, defer, filter, from, map, Observable, of, throwError } from "rxjs";
+import { yieldToEventLoop } from "../../../platform/timing";
 import { type ChangeEvent, type Scope, type StoredRow, type TableView, touchesRows } from "./engine";
-import type { TableName } from "./policy";
+import { answerSoon, type Readiness, SectionsNotLoadedError, waitFor, whenAnswered } from "./mirror_load";
+import { MIRROR_LOAD, type TableName } from "./policy";
 
 // Queries run over the mirror: conditions test rows, then sorts, distinct-by, offset and limit apply, and a
 // terminal decodes fresh records (or projects one property). Builders are immutable: every step returns a
@@ -112,6 +114,10 @@ export interface QuerySource<R, Row extends StoredRow> {
   /** See `CollectionSpec.linkMark`. */
   linkMark(scope: Scope): number | undefined;
   isUnchangedSince(row: Row, mark: number): boolean;
+  /** See `CollectionSpec.readsSections` and `CollectionSpec.groupOf`. */
+  readonly readsSections: boolean;
+  groupOf(row: Row): string | undefined;
+  readonly load: Readiness;
 }
 
 export interface WatchLazyOptions {
@@ -169,9 +175,49 @@ export abstract class Query<R, Row extends StoredRow, Self extends Query<R, Row,
 
   private projector<V>(project: (row: Row) => V): (firstOnly: boolean) => V[] {
     return (firstOnly) => {
+      this.checkWhole();
       const plan = firstOnly ? this.first().plan : this.plan;
       return runPlan(plan, this.source.view(this.scope), this.scope).map(project);
     };
+  }
+
+  /**
+   * Throws `SectionsNotLoadedError` while the mirror lacks sections the query tests or reads: every section
+   * for a query of sections or with a link condition.
+   */
+  private checkWhole(): void {
+    const load = this.source.load;
+    if (!load.isComplete && (this.source.readsSections || this.plan.reads.has("Section"))) {
+      throw new SectionsNotLoadedError(load, undefined);
+    }
+  }
+
+  /** Throws `SectionsNotLoadedError` while the sections the rows decode with are not all in. */
+  private checkSections(rows: readonly Row[]): void {
+    const load = this.source.load;
+    if (load.isComplete) return;
+    const missing: string[] = [];
+    for (const row of rows) {
+      const group = this.source.groupOf(row);
+      if (group !== undefined && !load.has(group)) missing.push(group);
+    }
+    if (missing.length > 0) throw new SectionsNotLoadedError(load, missing);
+  }
+
+  /** Whether the records the query reads are in the mirror with their sections, so its synchronous reads answer. */
+  isLoaded(): boolean {
+    try {
+      this.checkSections(this.rows());
+      return true;
+    } catch (error) {
+      if (error instanceof SectionsNotLoadedError) return false;
+      throw error;
+    }
+  }
+
+  /** Resolves once `isLoaded` holds; the sections it waits for load ahead of the others. */
+  async whenLoaded(): Promise<void> {
+    await whenAnswered(() => this.checkSections(this.rows()));
   }
 
   offset(count: number): Self {
@@ -187,29 +233,32 @@ export abstract class Query<R, Row extends StoredRow, Self extends Query<R, Row,
     return this.next({ ...this.plan, limit: Math.min(this.plan.limit ?? 1, 1) });
   }
 
+  /** Throws `SectionsNotLoadedError` while sections it reads are not loaded; `findAll` waits for them. */
   findAllSync(): R[] {
+    const rows = this.rows();
+    this.checkSections(rows);
     const reader = this.source.reader(this.scope);
-    return this.rows().map((row) => reader.decode(row));
+    return rows.map((row) => reader.decode(row));
   }
 
-  async findAll(): Promise<R[]> {
-    return this.findAllSync();
+  findAll(): Promise<R[]> {
+    return whenAnswered(() => this.findAllSync());
   }
 
   findFirstSync(): R | null {
     return this.first().findAllSync()[0] ?? null;
   }
 
-  async findFirst(): Promise<R | null> {
-    return this.findFirstSync();
+  findFirst(): Promise<R | null> {
+    return whenAnswered(() => this.findFirstSync());
   }
 
   countSync(): number {
     return this.rows().length;
   }
 
-  async count(): Promise<number> {
-    return this.countSync();
+  count(): Promise<number> {
+    return whenAnswered(() => this.countSync());
   }
 
   /** One signal per committed change of the rows the query covers (see `relevantChanges`). */
@@ -217,8 +266,12 @@ export abstract class Query<R, Row extends StoredRow, Self extends Query<R, Row,
     return watchChanges(this.source.changes, relevantChanges(this.source.table, this.plan), options);
   }
 
+  /**
+   * The records at subscription and after every change of them. An emission whose records are not loaded
+   * with their sections yet waits for them, so a watch never hands out part of a note.
+   */
   watch(): Observable<R[]> {
-    return this.watchLazy({ fireImmediately: true }).pipe(map(() => this.findAllSync()));
+    return this.watchLazy({ fireImmediately: true }).pipe(concatMap(() => answerSoon(() => this.findAllSync())));
   }
 
   /**
@@ -227,13 +280,29 @@ export abstract class Query<R, Row extends StoredRow, Self extends Query<R, Row,
    */
   watchEach<T>(build: (record: R) => T): Observable<T[]> {
     return defer(() => {
-      const kept = new KeptResults(this.source, this.scope, this.plan, build);
-      return this.watchLazy({ fireImmediately: true }).pipe(map(() => kept.next()));
+      const kept = new KeptResults(this.source, this.scope, this.plan, build, (rows) => this.checkSections(rows));
+      const read = () => {
+        this.checkWhole();
+        return kept.next();
+      };
+      // Many records to build are built in pieces first; the emission then builds only what changed meanwhile.
+      const emit = (): Observable<T[]> => {
+        try {
+          this.checkWhole();
+          const building = kept.buildInPieces();
+          return building === undefined ? of(kept.next()) : from(building.then(() => whenAnswered(read)));
+        } catch (error) {
+          if (!(error instanceof SectionsNotLoadedError)) return throwError(() => error);
+          return from(waitFor(error)).pipe(concatMap(emit));
+        }
+      };
+      return this.watchLazy({ fireImmediately: true }).pipe(concatMap(emit));
     });
   }
 
   /** The matching rows after sort, distinct, offset and limit. */
   protected rows(): Row[] {
+    this.checkWhole();
     return runPlan(this.plan, this.source.view(this.scope), this.scope);
   }
 }
@@ -267,6 +336,8 @@ class KeptResults<R, Row extends StoredRow, T> {
     private readonly scope: Scope,
     private readonly plan: Plan<Row>,
     private readonly build: (record: R) => T,
+    /** Throws while the rows' sections are not all loaded. */
+    private readonly checkSections: (rows: readonly Row[]) => void,
   ) {
     this.test = compile(plan);
     this.isSimple =
@@ -277,12 +348,48 @@ class KeptResults<R, Row extends StoredRow, T> {
     const reader = this.source.reader(this.scope);
     const mark = this.source.linkMark(this.scope);
     if (mark === undefined || !this.isSimple) {
-      return runPlan(this.plan, this.source.view(this.scope), this.scope).map((row) => this.build(reader.decode(row)));
+      const rows = runPlan(this.plan, this.source.view(this.scope), this.scope);
+      this.checkSections(rows);
+      return rows.map((row) => this.build(reader.decode(row)));
     }
-    return this.sortedMatches(mark).map((kept) => {
+    const matches = this.sortedMatches(mark);
+    this.checkSections(matches.filter((kept) => kept.built === undefined).map((kept) => kept.row));
+    return matches.map((kept) => {
       kept.built ??= { value: this.build(reader.decode(kept.row)) };
       return kept.built.value;
     });
+  }
+
+  /**
+   * Builds the values of the matching records not built yet, a piece at a time between which the event
+   * loop runs, when there are more than `MIRROR_LOAD.buildInPiecesFrom`; undefined when there are fewer.
+   * A row replaced meanwhile is built again by `next`, which uses what is still current.
+   */
+  buildInPieces(): Promise<void> | undefined {
+    const mark = this.source.linkMark(this.scope);
+    if (mark === undefined || !this.isSimple) return undefined;
+    const due = this.sortedMatches(mark).filter((kept) => kept.built === undefined);
+    if (due.length <= MIRROR_LOAD.buildInPiecesFrom) return undefined;
+    this.checkSections(due.map((kept) => kept.row));
+    return this.buildEach(due);
+  }
+
+  private async buildEach(due: ReadonlyArray<Kept<Row, T>>): Promise<void> {
+    let started = performance.now();
+    for (const kept of due) {
+      if (performance.now() - started > MIRROR_LOAD.pieceBudgetMs) {
+        await yieldToEventLoop();
+        started = performance.now();
+      }
+      // Replaced since: `next` builds the current row.
+      if (this.kept.get(kept.row.id) !== kept || this.source.view(this.scope).get(kept.row.id) !== kept.row) continue;
+      try {
+        kept.built ??= { value: this.build(this.source.reader(this.scope).decode(kept.row)) };
+      } catch {
+        // A write changed what the row links since; `next` builds from the rows as they are then.
+        return;
+      }
+    }
   }
 
   private sortedMatches(mark: number): ReadonlyArray<Kept<Row, T>> {
@@ -335,8 +442,8 @@ export class PropertyQuery<V> {
     return this.values(false);
   }
 
-  async findAll(): Promise<V[]> {
-    return this.findAllSync();
+  findAll(): Promise<V[]> {
+    return whenAnswered(() => this.findAllSync());
   }
 
   findFirstSync(): V | null {
@@ -348,8 +455,8 @@ export class PropertyQuery<V> {
     return this.values(false).length;
   }
 
-  async count(): Promise<number> {
-    return this.countSync();
+  count(): Promise<number> {
+    return whenAnswered(() => this.countSync());
   }
 
   watchLazy(options: WatchLazyOptions = {}): Observable<void> {
@@ -357,7 +464,7 @@ export class PropertyQuery<V> {
   }
 
   watch(): Observable<V[]> {
-    return this.watchLazy({ fireImmediately: true }).pipe(map(() => this.findAllSync()));
+    return this.watchLazy({ fireImmediately: true }).pipe(concatMap(() => answerSoon(() => this.findAllSync())));
   }
 }
 
@@ -368,8 +475,8 @@ export class NumberPropertyQuery extends PropertyQuery<number> {
     return sum;
   }
 
-  async sum(): Promise<number> {
-    return this.sumSync();
+  sum(): Promise<number> {
+    return whenAnswered(() => this.sumSync());
   }
 }
 

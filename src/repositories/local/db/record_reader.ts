@@ -3,16 +3,19 @@ import { type ConfigRow, decodeConfig } from "./codecs/config_codec";
 import { decodeNote, type NoteRow } from "./codecs/note_codec";
 import { decodeQuote, type QuoteRow } from "./codecs/quote_codec";
 import { decodeSection, type SectionRow } from "./codecs/section_codec";
+import { noteGroupKey, templateGroupKey } from "./codecs/section_group_codec";
 import { decodeTemplate, type TemplateRow } from "./codecs/template_codec";
 import { decodeUser, type UserRow } from "./codecs/user_codec";
 import type { Scope } from "./engine";
+import { type Readiness, SectionsNotLoadedError } from "./mirror_load";
 import type { SectionOwners, Tables } from "./tables";
 
 /**
  * Turns rows into fresh records for one read and binds their links: a note's and a template's
  * `sectionLinks` hold their stored sections, a section's `note` holds the note that links it. Within one
  * read, each row becomes one object, so a note and its sections point at each other; the next read makes
- * new objects again.
+ * new objects again. A note or template whose sections are not loaded yet is never read without them: the
+ * read throws `SectionsNotLoadedError`.
  */
 export class RecordReader {
   private readonly notes = new Map<string, Note>();
@@ -23,6 +26,7 @@ export class RecordReader {
     private readonly tables: Tables,
     private readonly sectionOwners: SectionOwners,
     private readonly scope: Scope,
+    private readonly load: Readiness,
   ) {}
 
   user(row: UserRow): User {
@@ -40,6 +44,7 @@ export class RecordReader {
   note(row: NoteRow): Note {
     const known = this.notes.get(row.id);
     if (known !== undefined) return known;
+    this.checkLoaded(noteGroupKey(row.id));
     const note = decodeNote(row);
     this.notes.set(row.id, note);
     note.sectionLinks.addAll(this.linkedSections(row.sectionLinks));
@@ -59,9 +64,14 @@ export class RecordReader {
   }
 
   template(row: TemplateRow): Template {
+    this.checkLoaded(templateGroupKey(row.id));
     const template = decodeTemplate(row);
     template.sectionLinks.addAll(this.linkedSections(row.sectionLinks));
     return template;
+  }
+
+  private checkLoaded(group: string): void {
+    if (!this.load.has(group)) throw new SectionsNotLoadedError(this.load, [group]);
   }
 
   // Links to sections that are gone are skipped.

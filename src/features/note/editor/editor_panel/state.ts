@@ -1,4 +1,5 @@
 import { getAllTags } from "../../../../repositories/local/dao/note";
+import { SectionsNotLoadedError } from "../../../../repositories/local/db";
 import type { Note } from "../../../../repositories/local/models/models";
 import {
   type Atom,
@@ -40,7 +41,16 @@ const allTags = watchedFamily(
   (_key: null) => "",
   () => ({
     atom: atom(
-      () => getAllTags(),
+      () => {
+        try {
+          return getAllTags();
+        } catch (error) {
+          // In the first moments after a start, before every section is loaded: no tags to offer yet, rather
+          // than some of them; the list is asked for again once nobody holds it.
+          if (error instanceof SectionsNotLoadedError) return [];
+          throw error;
+        }
+      },
       () => undefined,
     ),
     release: () => undefined,

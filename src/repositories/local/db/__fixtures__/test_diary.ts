@@ -4,9 +4,10 @@ import Delta from "quill-delta";
 import { config, defaultUserDirPath } from "../../../../shared/config/config";
 import { DateTime, Note, NoteType, NoteTypeId, Quote, Section, Template, User } from "../../models/models";
 import type { WriteCollections } from "../collections";
-import { Database } from "../database";
+import { Database, type LoadOrder } from "../database";
 import { setDatabaseForTesting } from "../db";
-import { DEXIE_SCHEMA_VERSION, DEXIE_STORES, type TableName } from "../policy";
+import { DEXIE_LAYOUT_V1, type RECORD_STORES, type SECTION_GROUP_STORE } from "../policy";
+import { declareSchema } from "../schema";
 
 // A fresh database on fake-indexeddb for each test, with a small fluent way to fill it:
 //
@@ -15,9 +16,13 @@ import { DEXIE_SCHEMA_VERSION, DEXIE_STORES, type TableName } from "../policy";
 //
 // Records are staged in order and written in one transaction by `commit`, as they are, without the save
 // stamps of `CollectionExt`. `reopen` loads a new mirror from what IndexedDB holds. The open handle is also
-// `db.database`, so code that reads the process-wide handle runs against the diary.
+// `db.database`, so code that reads the process-wide handle runs against the diary. A diary this small loads
+// whole with the open; pass a `LoadOrder` to `reopen` to load it in slices.
 
 const NAME = "test-diary";
+
+/** The IndexedDB stores, as `rawRows` and `withRawRows` name them. */
+export type StoreName = (typeof RECORD_STORES)[number] | typeof SECTION_GROUP_STORE;
 
 // Image paths of section bodies are read against the user folder, which can be set only once per file.
 function userDirIsSet(): boolean {
@@ -89,17 +94,30 @@ export class TestDiary {
   }
 
   /** Stores rows as they are, below the codecs, before the database is opened. */
-  static async withRawRows(rows: Partial<Record<TableName, object[]>>): Promise<TestDiary> {
+  static async withRawRows(rows: Partial<Record<StoreName, object[]>>): Promise<TestDiary> {
     const factory = new IDBFactory();
     const dexie = new Dexie(NAME, { indexedDB: factory, IDBKeyRange });
-    dexie.version(DEXIE_SCHEMA_VERSION).stores(DEXIE_STORES);
+    declareSchema(dexie);
     for (const [table, list] of Object.entries(rows)) await dexie.table(table).bulkPut(list);
     dexie.close();
     return new TestDiary(factory, await TestDiary.openOn(factory));
   }
 
-  private static openOn(factory: IDBFactory, readOnly = false): Promise<Database> {
-    return Database.open({ name: NAME, indexedDB: factory, IDBKeyRange, readOnly });
+  /**
+   * Stores rows in the layout of IndexedDB version 1 (one row per section in "Section"), as the build before
+   * the section groups left them, then opens the database, which converts them.
+   */
+  static async withLayoutV1Rows(rows: Readonly<Record<string, readonly object[]>>): Promise<TestDiary> {
+    const factory = new IDBFactory();
+    const dexie = new Dexie(NAME, { indexedDB: factory, IDBKeyRange });
+    dexie.version(DEXIE_LAYOUT_V1.version).stores(DEXIE_LAYOUT_V1.stores);
+    for (const [table, list] of Object.entries(rows)) await dexie.table(table).bulkPut([...list]);
+    dexie.close();
+    return new TestDiary(factory, await TestDiary.openOn(factory));
+  }
+
+  private static openOn(factory: IDBFactory, readOnly = false, loading?: LoadOrder): Promise<Database> {
+    return Database.open({ name: NAME, indexedDB: factory, IDBKeyRange, readOnly, ...(loading ? { loading } : {}) });
   }
 
   /** Stages a note of that period with its sections, numbered in order and linked to it. */
@@ -173,10 +191,10 @@ export class TestDiary {
     return this;
   }
 
-  /** Closes the handle and opens a new one, whose mirror is loaded from IndexedDB. */
-  async reopen(): Promise<Database> {
+  /** Closes the handle and opens a new one, whose mirror is loaded from IndexedDB in the given order. */
+  async reopen(loading?: LoadOrder): Promise<Database> {
     await this.current.close();
-    this.current = await TestDiary.openOn(this.factory);
+    this.current = await TestDiary.openOn(this.factory, false, loading);
     setDatabaseForTesting(this.current);
     return this.current;
   }
@@ -186,10 +204,10 @@ export class TestDiary {
     return TestDiary.openOn(this.factory, true);
   }
 
-  /** The rows of a table as IndexedDB holds them, read through a connection of their own. */
-  async rawRows(table: TableName): Promise<unknown[]> {
+  /** The rows of a store as IndexedDB holds them, read through a connection of their own. */
+  async rawRows(table: StoreName): Promise<unknown[]> {
     const dexie = new Dexie(NAME, { indexedDB: this.factory, IDBKeyRange });
-    dexie.version(DEXIE_SCHEMA_VERSION).stores(DEXIE_STORES);
+    declareSchema(dexie);
     try {
       return await dexie.table(table).toArray();
     } finally {

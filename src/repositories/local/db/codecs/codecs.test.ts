@@ -100,22 +100,23 @@ describe("date-times", () => {
 });
 
 describe("sections", () => {
-  it("store text, character count, content flag and images as computed at each write", async () => {
+  it("store character count, content flag and images as computed at each write, and no plain text", async () => {
     const d = await open();
     const made = Section.fromDelta(new Delta().insert("start\n"), 0, "Grid");
     await d.database.writeTxn((txn) => txn.sections.put(made));
-    expect(await d.rawRows("Section")).toMatchObject([{ hasContent: false, text: "start\n", characterCount: 6 }]);
+    const storedSections = async () =>
+      ((await d.rawRows("SectionGroup")) as Array<{ sections: unknown[] }>)[0]?.sections;
+    expect(await storedSections()).toMatchObject([{ hasContent: false, characterCount: 6 }]);
 
     made.delta = new Delta().insert("changed").insert({ image: "notes/1/20240105/a.jpg" }).insert("\n");
     await d.database.writeTxn((txn) => txn.sections.put(made));
-    expect(await d.rawRows("Section")).toMatchObject([
-      {
-        hasContent: true,
-        text: "changed\uFFFC\n",
-        characterCount: 9,
-        imgs: [{ path: "notes/1/20240105/a.jpg", width: null, height: null }],
-      },
-    ]);
+    const [row] = (await storedSections()) ?? [];
+    expect(row).toMatchObject({
+      hasContent: true,
+      characterCount: 9,
+      imgs: [{ path: "notes/1/20240105/a.jpg", width: null, height: null }],
+    });
+    expect(row).not.toHaveProperty("text");
   });
 
   it("read back body, starting body, tags and a null title", async () => {
@@ -146,7 +147,12 @@ describe("sections", () => {
 
   it("with a stored body that is not JSON fail to read, while their stored columns still answer", async () => {
     diary = await TestDiary.withRawRows({
-      Section: [{ id: "s1", seq: 0, title: "T", deltaJsonStr: "{not json", characterCount: 42, hasContent: true }],
+      SectionGroup: [
+        {
+          id: "section:s1",
+          sections: [{ id: "s1", seq: 0, title: "T", deltaJsonStr: "{not json", characterCount: 42, hasContent: true }],
+        },
+      ],
     });
     expect(() => diary?.database.sections.where().findAllSync()).toThrow(SyntaxError);
     expect(diary.database.sections.where().characterCountProperty().findAllSync()).toEqual([42]);

@@ -1,4 +1,5 @@
 import { type ImageEmbed, Section } from "../../models/models";
+import { deltaFromJsonStr, plainText } from "../../models/rich_text";
 import {
   asRawRow,
   readBool,
@@ -28,8 +29,6 @@ export interface SectionRow {
   readonly seq: number;
   readonly tags: readonly string[];
   readonly templateDeltaJsonStr: string;
-  /** Derived: the body's plain text at the last write. */
-  readonly text: string;
   readonly title: string | null;
 }
 
@@ -37,7 +36,10 @@ function encodeImageEmbed(image: ImageEmbed): ImageEmbedRow {
   return { height: image.height, path: image.path, width: image.width };
 }
 
-/** Every derived column is computed now, so the stored snapshot matches the body being written. */
+/**
+ * Every derived column is computed now, so the stored snapshot matches the body being written. The plain
+ * text is not stored: only the keyword search reads it, and it follows from the body (`sectionText`).
+ */
 export function encodeSection(section: Section): SectionRow {
   return {
     characterCount: section.characterCount,
@@ -48,7 +50,6 @@ export function encodeSection(section: Section): SectionRow {
     seq: section.seq,
     tags: [...section.tags],
     templateDeltaJsonStr: section.templateDeltaJsonStr,
-    text: section.text,
     title: section.title,
   };
 }
@@ -69,7 +70,6 @@ export function normalizeSectionRow(raw: unknown): SectionRow {
     seq: readInt(row.seq, SMALLEST_INT),
     tags: readTextList(row.tags),
     templateDeltaJsonStr: readText(row.templateDeltaJsonStr),
-    text: readText(row.text),
     title: readNullableText(row.title),
   };
 }
@@ -85,4 +85,25 @@ export function decodeSection(row: SectionRow): Section {
   section.tags = [...row.tags];
   section.templateDeltaJsonStr = row.templateDeltaJsonStr;
   return section;
+}
+
+// A row never changes (every write stores a new one), so its text is worked out once.
+const texts = new WeakMap<SectionRow, string>();
+
+/**
+ * The plain text of the row's body, as `Section.text` gives it: what the keyword search looks in. A stored
+ * body that is not an operation list has no text.
+ */
+export function sectionText(row: SectionRow): string {
+  let text = texts.get(row);
+  if (text === undefined) {
+    try {
+      const delta = deltaFromJsonStr(row.deltaJsonStr);
+      text = delta.ops.length === 0 ? "" : plainText(delta);
+    } catch {
+      text = "";
+    }
+    texts.set(row, text);
+  }
+  return text;
 }
