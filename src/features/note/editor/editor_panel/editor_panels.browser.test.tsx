@@ -107,7 +107,11 @@ describe("saving what is typed", () => {
     await storeShownNote(nti);
     await openPanels();
     const saves = vi.spyOn(db.database, "writeTxn");
-    await userEvent.keyboard("{ArrowLeft}{ArrowLeft}x{Backspace}");
+    await userEvent.keyboard("{ArrowLeft}{ArrowLeft}");
+    // A key and its removal in one task: sent one by one, a loaded machine can pause past a save between them.
+    const controller = shownController();
+    controller.replaceSelection("x");
+    controller.replaceText(controller.selection.index - 1, 1, "");
     await sleep(1200);
     expect(saves).not.toHaveBeenCalled();
     expect(storedTexts(nti)).toEqual(["first", "second", "third"]);
