@@ -10,7 +10,7 @@ import { SettingsPage } from "./page-models/settings_page";
 
 // Two browsers, each with its own storage as two devices would have, signed in as one account against
 // the local server. Notes are written and read through the app's data access (the end-to-end build's
-// hooks) until the editor page exists; signing out goes through the settings page.
+// hooks); signing out goes through the settings page.
 
 const server = inject("e2eServer");
 const control = controlClient(server.url, server.controlKey);

@@ -2,8 +2,8 @@ import type { Locator, Page } from "playwright-core";
 import type { ElsewhereChange, StoredSection } from "../../src/features/main/home_view/e2e_hooks";
 import type { NoteTypeId } from "../../src/repositories/local/models/models";
 
-// The section editor, opened through the e2e build's hook: the editor page that leads to it from the grid is
-// not part of this build yet.
+// The section editor, opened through the e2e build's hook straight on a section of any period (the editor
+// page's grid leads to it too: `EditorPage.openCard`).
 
 const periodOf = (nti: NoteTypeId) => ({ days: nti.type.days, typeId: nti.typeId });
 
