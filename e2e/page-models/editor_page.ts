@@ -50,6 +50,11 @@ export class EditorPage {
     await this.shownGrid(kind).locator(".cell__title").nth(index).click();
   }
 
+  /** The read-only text of the card at `index`, as the grid shows it. */
+  cardText(index: number, kind: PeriodKind = "day"): Promise<string> {
+    return this.shownGrid(kind).locator(".cell").nth(index).innerText();
+  }
+
   button(kind: PeriodKind, name: string): Locator {
     return this.tab(kind).getByRole("button", { name, exact: true });
   }
