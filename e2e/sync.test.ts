@@ -58,14 +58,6 @@ function socketState(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.kelvaneE2e?.socketState());
 }
 
-/** Today's note from the bottom bar's centre button. */
-async function openToday(page: Page): Promise<EditorPage> {
-  await new MainScreen(page).mainPane.getByRole("button", { name: "Diary", exact: true }).click();
-  const editor = new EditorPage(page);
-  await editor.waitFor();
-  return editor;
-}
-
 /** Taps the card of a section, types in the section editor and goes back to the grid. */
 async function typeInCard(page: Page, editor: EditorPage, index: number, text: string): Promise<void> {
   await editor.openCard(index);
@@ -108,7 +100,7 @@ describe("two browsers signed in as one account", () => {
     await signIn(b, name);
     await expect.poll(() => control.socketCount(userId), SYNC_TIMEOUT).toBe(2);
 
-    const [onA, onB] = await Promise.all([openToday(a), openToday(b)]);
+    const [onA, onB] = await Promise.all([EditorPage.openToday(a), EditorPage.openToday(b)]);
     const fromA = "Typed on the first phone.";
     await typeInCard(a, onA, 1, fromA);
     await expect.poll(() => onA.cardText(1)).toContain(fromA);

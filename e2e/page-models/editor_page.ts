@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { MainScreen } from "./main_screen";
 
 export type PeriodKind = "day" | "week" | "month" | "year";
 
@@ -10,6 +11,14 @@ export class EditorPage {
 
   constructor(private readonly page: Page) {
     this.view = page.locator('[data-testid="editor"]');
+  }
+
+  /** Opens today's note from the bottom bar's centre button. */
+  static async openToday(page: Page): Promise<EditorPage> {
+    await new MainScreen(page).mainPane.getByRole("button", { name: "Diary", exact: true }).click();
+    const editor = new EditorPage(page);
+    await editor.waitFor();
+    return editor;
   }
 
   /** Waits until the tab shows the grid of its period with the cards' texts. */
