@@ -24,21 +24,13 @@ async function openApp(viewport: { width: number; height: number }): Promise<Pag
   return page;
 }
 
-/** Today's note from the bottom bar's centre button. */
-async function openToday(page: Page): Promise<EditorPage> {
-  await new MainScreen(page).mainPane.getByRole("button", { name: "Diary", exact: true }).click();
-  const editor = new EditorPage(page);
-  await editor.waitFor();
-  return editor;
-}
-
 describe.each([
   ["phone", PHONE],
   ["tablet", TABLET],
 ])("the editor on a %s", (_name, viewport) => {
   it("opens today's note from the bottom bar, switches tabs, steps back a week and returns", async () => {
     const page = await openApp(viewport);
-    const editor = await openToday(page);
+    const editor = await EditorPage.openToday(page);
     expect(await editor.shownPeriod("day")).toBe(TODAY);
     expect(await editor.isStored("day")).toBe(false);
     expect(await editor.cellTitles()).toEqual(DAY_TITLES);
@@ -65,7 +57,7 @@ describe.each([
 
   it("keeps the weather and mood set after a reload", async () => {
     const page = await openApp(viewport);
-    let editor = await openToday(page);
+    let editor = await EditorPage.openToday(page);
     expect(await editor.moodGlyphs()).toEqual(["e67b", "e60e"]);
     await editor.chooseMood("duoyun", "kaixin");
     await editor.closeSheet();
@@ -74,14 +66,14 @@ describe.each([
 
     await page.reload();
     await new MainScreen(page).waitFor();
-    editor = await openToday(page);
+    editor = await EditorPage.openToday(page);
     expect(await editor.moodGlyphs()).toEqual(["e62e", "e73e"]);
     expect(await editor.isStored("day")).toBe(true);
   });
 
   it("keeps sections moved in arrange mode after a reload, and shows the template again once the note is deleted", async () => {
     const page = await openApp(viewport);
-    let editor = await openToday(page);
+    let editor = await EditorPage.openToday(page);
     await editor.chooseInMenu("Arrange Grids");
     await editor.button("day", "Done").waitFor();
     await editor.dragCard(0, 2);
@@ -92,7 +84,7 @@ describe.each([
 
     await page.reload();
     await new MainScreen(page).waitFor();
-    editor = await openToday(page);
+    editor = await EditorPage.openToday(page);
     expect(await editor.cellTitles()).toEqual(moved);
     expect(await editor.isStored("day")).toBe(true);
 

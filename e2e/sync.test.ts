@@ -4,13 +4,15 @@ import { controlClient } from "../server/__fixtures__/control_client";
 import { PHONE } from "./browser";
 import { journeyBrowser } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
+import { EditorPage } from "./page-models/editor_page";
 import { LoginPage } from "./page-models/login_page";
 import { MainScreen } from "./page-models/main_screen";
+import { SectionEditorPage } from "./page-models/section_editor";
 import { SettingsPage } from "./page-models/settings_page";
 
 // Two browsers, each with its own storage as two devices would have, signed in as one account against
 // the local server. Notes are written and read through the app's data access (the end-to-end build's
-// hooks); signing out goes through the settings page.
+// hooks), or through the editor page and the section editor; signing out goes through the settings page.
 
 const server = inject("e2eServer");
 const control = controlClient(server.url, server.controlKey);
@@ -56,6 +58,16 @@ function socketState(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.kelvaneE2e?.socketState());
 }
 
+/** Taps the card of a section, types in the section editor and goes back to the grid. */
+async function typeInCard(page: Page, editor: EditorPage, index: number, text: string): Promise<void> {
+  await editor.openCard(index);
+  const sections = new SectionEditorPage(page);
+  await sections.waitForTextFocus(index);
+  await sections.type(text);
+  await sections.back();
+  await editor.waitFor();
+}
+
 /** Each account once per run: the server keeps what earlier journeys pushed. */
 function account(name: string): string {
   return `${name}-${Date.now().toString(36)}`;
@@ -77,6 +89,30 @@ describe("two browsers signed in as one account", () => {
     await write(b, DAYS.live, "Evening", "and this on the second");
     await expect.poll(() => read(a, DAYS.live), SYNC_TIMEOUT).toContainEqual(["Evening", "and this on the second"]);
     expect(await read(a, DAYS.live)).toContainEqual(["Morning", "written on the first browser"]);
+  });
+
+  it("see a sentence typed in a card of today's note on the other's open editor, both ways", async () => {
+    const [a, b] = await Promise.all([device(), device()]);
+    const name = account("cards");
+    const userId = await signIn(a, name);
+    // Both sign in before any note is on the server, so neither shows the first download's dialog, which
+    // would take a tap meant for the page behind it.
+    await signIn(b, name);
+    await expect.poll(() => control.socketCount(userId), SYNC_TIMEOUT).toBe(2);
+
+    const [onA, onB] = await Promise.all([EditorPage.openToday(a), EditorPage.openToday(b)]);
+    const fromA = "Typed on the first phone.";
+    await typeInCard(a, onA, 1, fromA);
+    await expect.poll(() => onA.cardText(1)).toContain(fromA);
+    await expect.poll(() => onB.cardText(1), SYNC_TIMEOUT).toContain(fromA);
+
+    const fromB = "And this one on the second.";
+    // Should the second's first download have met the note after all, its dialog has gone by now.
+    await b.locator(".kv-first-sync").waitFor({ state: "detached" });
+    await typeInCard(b, onB, 2, fromB);
+    await expect.poll(() => onA.cardText(2), SYNC_TIMEOUT).toContain(fromB);
+    expect(await onA.cardText(1)).toContain(fromA);
+    expect(await onB.cardText(1)).toContain(fromA);
   });
 
   it("keep what both wrote offline once they are back online", async () => {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { MainScreen } from "./main_screen";
 
 export type PeriodKind = "day" | "week" | "month" | "year";
 
@@ -10,6 +11,14 @@ export class EditorPage {
 
   constructor(private readonly page: Page) {
     this.view = page.locator('[data-testid="editor"]');
+  }
+
+  /** Opens today's note from the bottom bar's centre button. */
+  static async openToday(page: Page): Promise<EditorPage> {
+    await new MainScreen(page).mainPane.getByRole("button", { name: "Diary", exact: true }).click();
+    const editor = new EditorPage(page);
+    await editor.waitFor();
+    return editor;
   }
 
   /** Waits until the tab shows the grid of its period with the cards' texts. */
@@ -48,6 +57,11 @@ export class EditorPage {
   /** Taps the card of the section at `index`, which opens the section editor on it. */
   async openCard(index: number, kind: PeriodKind = "day"): Promise<void> {
     await this.shownGrid(kind).locator(".cell__title").nth(index).click();
+  }
+
+  /** The read-only text of the card at `index`, as the grid shows it. */
+  cardText(index: number, kind: PeriodKind = "day"): Promise<string> {
+    return this.shownGrid(kind).locator(".cell").nth(index).innerText();
   }
 
   button(kind: PeriodKind, name: string): Locator {

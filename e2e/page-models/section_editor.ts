@@ -44,6 +44,12 @@ export class SectionEditorPage {
     await this.view.getByRole("button", { name: "Next section", exact: true }).click();
   }
 
+  /** Leaves the section editor through its app bar, which saves what was typed. */
+  async back(): Promise<void> {
+    await this.view.getByRole("button", { name: "Back", exact: true }).click();
+    await this.view.waitFor({ state: "detached" });
+  }
+
   /** Types as a person does, a key at a time. */
   async type(text: string, delayMs = 20): Promise<void> {
     await this.page.keyboard.type(text, { delay: delayMs });
