@@ -1,0 +1,253 @@
+// What a user does once the app is ready (its first frame drawn and the mirror complete), on the built app
+// with the ten-year diary, each in a fresh context as the cold opens of open_run.mjs: opening today's note,
+// the caret in a section, stepping to the next day. Each figure is printed as the median and the 95th
+// percentile of the runs beside its target; the targets are never enforced.
+//
+// BENCH_UI_RUNS sets the runs per scenario (7); BENCH_OPEN_SCENARIOS picks scenarios by the start of their
+// names, as for the cold opens.
+import { fileURLToPath } from "node:url";
+import {
+  load,
+  median,
+  prepareOpen,
+  quantile,
+  readTrace,
+  selectScenarios,
+  TRACE_CATEGORIES,
+  waitForReady,
+  withOpenBench,
+} from "./open_run.mjs";
+
+const RUNS = Number(process.env.BENCH_UI_RUNS ?? 7);
+const STEP_TIMEOUT_MS = 30_000;
+const LONG_TASK_MS = 50;
+
+const NARROW = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 800 };
+
+// The editor's figures at the phone's width on both CPUs: in a wide window the grid is already built in the
+// secondary pane before the tap, so the wide figure is printed apart.
+const SCENARIOS = [
+  { name: "editor, desktop", kind: "desktop", viewport: NARROW, cpuThrottle: 1, state: "diary", run: editorRun },
+  { name: "editor, phone", kind: "phone", viewport: NARROW, cpuThrottle: 4, state: "diary", run: editorRun },
+  { name: "editor, wide window", kind: "desktop", viewport: WIDE, cpuThrottle: 1, state: "diary", run: openOnlyRun },
+];
+
+const FIGURES = [
+  { key: "openToday", name: "centre button to today's grid", unit: "ms", target: { desktop: "< 300 ms" } },
+  { key: "caretCold", name: "cell to caret, first", unit: "ms", target: { desktop: "< 200 ms", phone: "< 200 ms" } },
+  { key: "caretWarm", name: "cell to caret, again", unit: "ms", target: { desktop: "< 200 ms", phone: "< 200 ms" } },
+  { key: "nextLongest", name: "next: longest task to rest", unit: "ms", target: { desktop: "< 50 ms" } },
+  { key: "nextLongTasks", name: "  tasks over 50 ms", unit: "" },
+  { key: "nextRest", name: "  tap to the pager at rest", unit: "ms" },
+];
+
+const EDITOR_DAY = '[data-testid="typed-editor-day"]';
+const shownDayGrid = (typeId) =>
+  `${EDITOR_DAY} .typed-editor__page:not([inert]) .note-grids[data-state="shown"][data-nti="${typeId}"]`;
+const CARET_TARGET = ".kv-editor-panels .ql-editor";
+
+/**
+ * In the page: from the next pointerdown (capture phase, before the app sees it) until `selector` matches
+ * and the frame after it was drawn. Resolves to the period in ms; kept as `window.benchStep`.
+ */
+function armUntilShown(selector) {
+  window.benchStep = new Promise((resolve) => {
+    let start = Number.NaN;
+    const drawn = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(undefined);
+      });
+    const observer = new MutationObserver(() => {
+      if (Number.isNaN(start) || document.querySelector(selector) === null) return;
+      observer.disconnect();
+      drawn();
+    });
+    document.addEventListener(
+      "pointerdown",
+      () => {
+        start = performance.now();
+        if (document.querySelector(selector) !== null) drawn();
+        else observer.observe(document, { childList: true, subtree: true, attributes: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** In the page: from the next pointerdown until the focus enters `selector`. */
+function armUntilFocus(selector) {
+  window.benchStep = new Promise((resolve) => {
+    let start = Number.NaN;
+    const onFocus = (event) => {
+      if (Number.isNaN(start) || !(event.target instanceof Element) || event.target.closest(selector) === null) return;
+      document.removeEventListener("focusin", onFocus, true);
+      resolve(performance.now() - start);
+    };
+    document.addEventListener("focusin", onFocus, true);
+    document.addEventListener(
+      "pointerdown",
+      () => {
+        start = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/**
+ * In the page: from the next pointerdown (marked "bench:step-start") until the day tab's title shows `next`,
+ * the grid of `after` is shown and the pager's slide has ended (marked "bench:step-end").
+ */
+function armUntilNextAtRest([editorDay, next, after]) {
+  window.benchStep = new Promise((resolve) => {
+    const tab = document.querySelector(editorDay);
+    let slid = false;
+    let done = false;
+    const atRest = () =>
+      slid &&
+      tab.querySelector(`.note-title[data-nti="${next}"]`) !== null &&
+      tab.querySelector(`.note-grids[data-nti="${after}"][data-state="shown"]`) !== null;
+    const check = () => {
+      if (done || !atRest()) return;
+      done = true;
+      observer.disconnect();
+      performance.mark("bench:step-end");
+      resolve(performance.now() - performance.getEntriesByName("bench:step-start", "mark")[0].startTime);
+    };
+    const observer = new MutationObserver(check);
+    tab.addEventListener("transitionend", (event) => {
+      if (!(event.target instanceof Element) || !event.target.classList.contains("swiper-wrapper")) return;
+      slid = true;
+      check();
+    });
+    document.addEventListener(
+      "pointerdown",
+      () => {
+        performance.mark("bench:step-start");
+        observer.observe(tab, { childList: true, subtree: true, attributes: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+const stepResult = (page) => page.evaluate(() => window.benchStep);
+
+async function withReadyApp(browser, fixture, models, scenario, run) {
+  const { context, page, errors } = await prepareOpen(browser, fixture, models, scenario);
+  try {
+    await page.goto(fixture.baseUrl);
+    await waitForReady(page);
+    const result = await run(page);
+    if (errors.length > 0) throw errors[0];
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+async function openToday(page, today) {
+  await page.evaluate(armUntilShown, `${shownDayGrid(today)} .cell`);
+  await page.locator('.kv-router [data-pane="main"]').getByRole("button", { name: "Diary", exact: true }).tap();
+  return withTimeout(stepResult(page), "today's grid");
+}
+
+async function openOnlyRun(page, { today }) {
+  return { openToday: await openToday(page, today) };
+}
+
+async function editorRun(page, { today, next, after }, browser) {
+  const figures = { openToday: await openToday(page, today) };
+  const grid = page.locator(shownDayGrid(today));
+
+  for (const key of ["caretCold", "caretWarm"]) {
+    await page.evaluate(armUntilFocus, CARET_TARGET);
+    await grid.locator(".cell__title").first().tap();
+    figures[key] = await withTimeout(stepResult(page), "the caret");
+    await page.locator(".kv-editor-panels").getByRole("button", { name: "Back", exact: true }).tap();
+    await grid.locator(".cell").first().waitFor();
+    await page.locator(".kv-editor-panels").waitFor({ state: "detached" });
+    await page.waitForTimeout(500);
+  }
+
+  await page.evaluate(armUntilNextAtRest, [EDITOR_DAY, next, after]);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let trace;
+  try {
+    await page.locator(EDITOR_DAY).getByRole("button", { name: "Next", exact: true }).tap();
+    figures.nextRest = await withTimeout(stepResult(page), "the pager at rest");
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType("mark").map((mark) => [mark.name, mark.startTime])),
+  );
+  const { tasks } = readTrace(trace, marks, "bench:step-start");
+  const start = marks["bench:step-start"];
+  const end = marks["bench:step-end"];
+  // Tasks that overlap the window: the tap's own task starts just before its mark.
+  const within = tasks.filter((task) => task.start + task.duration >= start && task.start <= end);
+  figures.nextLongest = Math.max(0, ...within.map((task) => task.duration));
+  figures.nextLongTasks = within.filter((task) => task.duration > LONG_TASK_MS).length;
+  return figures;
+}
+
+function withTimeout(promise, what) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`waited too long for ${what}`)), STEP_TIMEOUT_MS);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+function format(value, unit) {
+  if (!Number.isFinite(value)) return "–";
+  return unit === "" ? value.toFixed(0) : `${value.toFixed(0)} ${unit}`;
+}
+
+function printScenario(scenario, runs, loads) {
+  const { width, height } = scenario.viewport;
+  console.log(`\n${scenario.name}: ${runs.length} runs, CPU ×${scenario.cpuThrottle}, ${width}×${height}`);
+  console.log(`  load average (1, 5, 15 min) before ${loads[0]}, after ${loads[1]}\n`);
+  console.log(`  ${"".padEnd(36)} ${"median".padEnd(14)} ${"p95".padEnd(14)} target`);
+  for (const figure of FIGURES) {
+    const values = runs.map((run) => run[figure.key]).filter((value) => value !== undefined);
+    if (values.length === 0) continue;
+    const target = figure.target?.[scenario.kind] ?? "";
+    console.log(
+      `  ${figure.name.padEnd(36)} ${format(median(values), figure.unit).padEnd(14)} ${format(quantile(values, 0.95), figure.unit).padEnd(14)} ${target}`,
+    );
+  }
+}
+
+export async function runInteractionBench() {
+  const scenarios = selectScenarios(SCENARIOS);
+  if (scenarios.length === 0) return;
+  await withOpenBench(async ({ browser, fixture, models, vite }) => {
+    const { DateTime, NoteType, NoteTypeId } = await vite.ssrLoadModule("/src/repositories/local/models/models.ts");
+    const todayId = NoteTypeId.fromDate(NoteType.day, DateTime.now());
+    const periods = { today: todayId.typeId, next: todayId.add(1).typeId, after: todayId.add(2).typeId };
+    console.log(`\nWith the app ready, the ten-year diary (${fixture.diary.notes} notes)`);
+    for (const scenario of scenarios) {
+      const loads = [load()];
+      const runs = [];
+      for (let i = 0; i < RUNS; i++)
+        runs.push(
+          await withReadyApp(browser, fixture, models, scenario, (page) => scenario.run(page, periods, browser)),
+        );
+      loads.push(load());
+      printScenario(scenario, runs, loads);
+    }
+    console.log("");
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  runInteractionBench().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
