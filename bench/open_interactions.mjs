@@ -1,6 +1,6 @@
 // What a user does once the app is ready (its first frame drawn and the mirror complete), on the built app
 // with the ten-year diary, each in a fresh context as the cold opens of open_run.mjs: opening today's note,
-// the caret in a section, stepping to the next day. Each figure is printed as the median and the 95th
+// the caret in a section, stepping to the next day; the calendar and a fling through all its years. Each figure is printed as the median and the 95th
 // percentile of the runs beside its target; the targets are never enforced.
 //
 // BENCH_UI_RUNS sets the runs per scenario (7); BENCH_OPEN_SCENARIOS picks scenarios by the start of their
@@ -31,6 +31,8 @@ const SCENARIOS = [
   { name: "editor, desktop", kind: "desktop", viewport: NARROW, cpuThrottle: 1, state: "diary", run: editorRun },
   { name: "editor, phone", kind: "phone", viewport: NARROW, cpuThrottle: 4, state: "diary", run: editorRun },
   { name: "editor, wide window", kind: "desktop", viewport: WIDE, cpuThrottle: 1, state: "diary", run: openOnlyRun },
+  { name: "calendar, desktop", kind: "desktop", viewport: WIDE, cpuThrottle: 1, state: "diary", run: calendarRun },
+  { name: "calendar, phone", kind: "phone", viewport: NARROW, cpuThrottle: 4, state: "diary", run: calendarRun },
 ];
 
 const FIGURES = [
@@ -40,7 +42,20 @@ const FIGURES = [
   { key: "nextLongest", name: "next: longest task to rest", unit: "ms", target: { desktop: "< 50 ms" } },
   { key: "nextLongTasks", name: "  tasks over 50 ms", unit: "" },
   { key: "nextRest", name: "  tap to the pager at rest", unit: "ms" },
+  { key: "calendarOpen", name: "week label to this month shown", unit: "ms" },
+  { key: "calendarAtMonth", name: "  opened at this month (runs)", unit: "", sum: true },
+  {
+    key: "flingLongest",
+    name: "fling 1990 to next year: longest task",
+    unit: "ms",
+    target: { desktop: "< 50 ms", phone: "< 50 ms" },
+  },
+  { key: "flingLongTasks", name: "  tasks over 50 ms", unit: "", target: { desktop: "0", phone: "0" } },
+  { key: "flingMs", name: "  the fling's length", unit: "ms" },
 ];
+
+/** How far a frame of the fling scrolls: a fast fling, about 18,000 px a second at 60 frames. */
+const FLING_PX_PER_FRAME = 300;
 
 const EDITOR_DAY = '[data-testid="typed-editor-day"]';
 const shownDayGrid = (typeId) =>
@@ -134,6 +149,39 @@ function armUntilNextAtRest([editorDay, next, after]) {
   });
 }
 
+/**
+ * In the page: scrolls `selector` by `step` px a frame to the top, then to the bottom, as a fling does;
+ * marks "bench:fling-start" and "bench:fling-end".
+ */
+function fling([selector, step]) {
+  const list = document.querySelector(selector);
+  const scroller = [list, ...list.querySelectorAll("*")].find((element) => element.scrollHeight > element.clientHeight);
+  if (!scroller) throw new Error("the calendar does not scroll");
+  performance.mark("bench:fling-start");
+  return new Promise((resolve) => {
+    let direction = -1;
+    const frame = () => {
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      scroller.scrollTop = Math.min(end, Math.max(0, scroller.scrollTop + direction * step));
+      if (direction < 0 && scroller.scrollTop <= 0) direction = 1;
+      else if (direction > 0 && scroller.scrollTop >= end - 1) {
+        const mark = performance.mark("bench:fling-end");
+        resolve(mark.startTime - performance.getEntriesByName("bench:fling-start", "mark")[0].startTime);
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** In the page: whether the month's box is inside the calendar's list as drawn now. */
+function isMonthInView([listSelector, monthSelector]) {
+  const list = document.querySelector(listSelector)?.getBoundingClientRect();
+  const month = document.querySelector(monthSelector)?.getBoundingClientRect();
+  return list !== undefined && month !== undefined && month.bottom > list.top && month.top < list.bottom;
+}
+
 const stepResult = (page) => page.evaluate(() => window.benchStep);
 
 async function withReadyApp(browser, fixture, models, scenario, run) {
@@ -182,17 +230,46 @@ async function editorRun(page, { today, next, after }, browser) {
   } finally {
     trace = await browser.stopTracing();
   }
-  const marks = await page.evaluate(() =>
-    Object.fromEntries(performance.getEntriesByType("mark").map((mark) => [mark.name, mark.startTime])),
-  );
-  const { tasks } = readTrace(trace, marks, "bench:step-start");
-  const start = marks["bench:step-start"];
-  const end = marks["bench:step-end"];
   // Tasks that overlap the window: the tap's own task starts just before its mark.
-  const within = tasks.filter((task) => task.start + task.duration >= start && task.start <= end);
+  const within = tracedTasks(trace, await pageMarks(page), "bench:step-start", "bench:step-end");
   figures.nextLongest = Math.max(0, ...within.map((task) => task.duration));
   figures.nextLongTasks = within.filter((task) => task.duration > LONG_TASK_MS).length;
   return figures;
+}
+
+async function calendarRun(page, { thisMonth }, browser) {
+  const list = '[data-testid="calendar-list"]';
+  const month = `[data-testid="calendar"] [data-month="${thisMonth}"]`;
+  await page.evaluate(armUntilShown, month);
+  await page.locator('[data-testid="home"] .week__label').tap();
+  const figures = { calendarOpen: await withTimeout(stepResult(page), "the calendar") };
+  figures.calendarAtMonth = (await page.evaluate(isMonthInView, [list, month])) ? 1 : 0;
+  await page.waitForTimeout(500);
+
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let trace;
+  try {
+    figures.flingMs = await page.evaluate(fling, [list, FLING_PX_PER_FRAME]);
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const tasks = tracedTasks(trace, await pageMarks(page), "bench:fling-start", "bench:fling-end");
+  figures.flingLongest = Math.max(0, ...tasks.map((task) => task.duration));
+  figures.flingLongTasks = tasks.filter((task) => task.duration > LONG_TASK_MS).length;
+  return figures;
+}
+
+const pageMarks = (page) =>
+  page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType("mark").map((mark) => [mark.name, mark.startTime])),
+  );
+
+/** The main-thread tasks of the trace that overlap the period between two marks. */
+function tracedTasks(trace, marks, startMark, endMark) {
+  const { tasks } = readTrace(trace, marks, startMark);
+  const start = marks[startMark];
+  const end = marks[endMark];
+  return tasks.filter((task) => task.start + task.duration >= start && task.start <= end);
 }
 
 function withTimeout(promise, what) {
@@ -212,14 +289,15 @@ function printScenario(scenario, runs, loads) {
   const { width, height } = scenario.viewport;
   console.log(`\n${scenario.name}: ${runs.length} runs, CPU ×${scenario.cpuThrottle}, ${width}×${height}`);
   console.log(`  load average (1, 5, 15 min) before ${loads[0]}, after ${loads[1]}\n`);
-  console.log(`  ${"".padEnd(36)} ${"median".padEnd(14)} ${"p95".padEnd(14)} target`);
+  console.log(`  ${"".padEnd(38)} ${"median".padEnd(14)} ${"p95".padEnd(14)} target`);
   for (const figure of FIGURES) {
     const values = runs.map((run) => run[figure.key]).filter((value) => value !== undefined);
     if (values.length === 0) continue;
     const target = figure.target?.[scenario.kind] ?? "";
-    console.log(
-      `  ${figure.name.padEnd(36)} ${format(median(values), figure.unit).padEnd(14)} ${format(quantile(values, 0.95), figure.unit).padEnd(14)} ${target}`,
-    );
+    const figures = figure.sum
+      ? `${values.reduce((sum, value) => sum + value, 0)} of ${values.length}`.padEnd(29)
+      : `${format(median(values), figure.unit).padEnd(14)} ${format(quantile(values, 0.95), figure.unit).padEnd(14)}`;
+    console.log(`  ${figure.name.padEnd(38)} ${figures} ${target}`);
   }
 }
 
@@ -229,7 +307,12 @@ export async function runInteractionBench() {
   await withOpenBench(async ({ browser, fixture, models, vite }) => {
     const { DateTime, NoteType, NoteTypeId } = await vite.ssrLoadModule("/src/repositories/local/models/models.ts");
     const todayId = NoteTypeId.fromDate(NoteType.day, DateTime.now());
-    const periods = { today: todayId.typeId, next: todayId.add(1).typeId, after: todayId.add(2).typeId };
+    const periods = {
+      today: todayId.typeId,
+      next: todayId.add(1).typeId,
+      after: todayId.add(2).typeId,
+      thisMonth: NoteTypeId.fromDate(NoteType.month, DateTime.now()).typeId,
+    };
     console.log(`\nWith the app ready, the ten-year diary (${fixture.diary.notes} notes)`);
     for (const scenario of scenarios) {
       const loads = [load()];
