@@ -1,6 +1,7 @@
 // What a user does once the app is ready (its first frame drawn and the mirror complete), on the built app
 // with the ten-year diary, each in a fresh context as the cold opens of open_run.mjs: opening today's note,
-// the caret in a section, stepping to the next day; the calendar and a fling through all its years. Each figure is printed as the median and the 95th
+// the caret in a section, stepping to the next day; the calendar and a fling through all its years; the
+// profile page and the keyword search. Each figure is printed as the median and the 95th
 // percentile of the runs beside its target; the targets are never enforced.
 //
 // BENCH_UI_RUNS sets the runs per scenario (7); BENCH_OPEN_SCENARIOS picks scenarios by the start of their
@@ -33,6 +34,8 @@ const SCENARIOS = [
   { name: "editor, wide window", kind: "desktop", viewport: WIDE, cpuThrottle: 1, state: "diary", run: openOnlyRun },
   { name: "calendar, desktop", kind: "desktop", viewport: WIDE, cpuThrottle: 1, state: "diary", run: calendarRun },
   { name: "calendar, phone", kind: "phone", viewport: NARROW, cpuThrottle: 4, state: "diary", run: calendarRun },
+  { name: "profile, desktop", kind: "desktop", viewport: WIDE, cpuThrottle: 1, state: "diary", run: profileRun },
+  { name: "profile, phone", kind: "phone", viewport: NARROW, cpuThrottle: 4, state: "diary", run: profileRun },
 ];
 
 const FIGURES = [
@@ -52,6 +55,10 @@ const FIGURES = [
   },
   { key: "flingLongTasks", name: "  tasks over 50 ms", unit: "", target: { desktop: "0", phone: "0" } },
   { key: "flingMs", name: "  the fling's length", unit: "ms" },
+  { key: "profileOpen", name: "Account tab to every card's figures", unit: "ms", target: { desktop: "< 300 ms" } },
+  { key: "searchRare", name: "search, rare word (less 300 ms quiet)", unit: "ms", target: { desktop: "< 50 ms" } },
+  { key: "searchCommon", name: "search, word of every note (same)", unit: "ms", target: { desktop: "135 ms before" } },
+  { key: "statisticsAfterSave", name: "save to the figure (less 500 ms quiet)", unit: "ms" },
 ];
 
 /** How far a frame of the fling scrolls: a fast fling, about 18,000 px a second at 60 frames. */
@@ -63,12 +70,14 @@ const shownDayGrid = (typeId) =>
 const CARET_TARGET = ".kv-editor-panels .ql-editor";
 
 /**
- * In the page: from the next pointerdown (capture phase, before the app sees it) until `selector` matches
- * and the frame after it was drawn. Resolves to the period in ms; kept as `window.benchStep`.
+ * In the page: from the next `startEvent` (capture phase, before the app sees it; a pointerdown unless
+ * named) until each of the `wanted` [selector, count] pairs has that many matches, and the frame after it
+ * was drawn. Resolves to the period in ms; kept as `window.benchStep`.
  */
-function armUntilShown(selector) {
+function armUntilShown([wanted, startEvent = "pointerdown"]) {
   window.benchStep = new Promise((resolve) => {
     let start = Number.NaN;
+    const shown = () => wanted.every(([selector, count]) => document.querySelectorAll(selector).length >= count);
     const drawn = () =>
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -76,16 +85,41 @@ function armUntilShown(selector) {
         channel.port2.postMessage(undefined);
       });
     const observer = new MutationObserver(() => {
-      if (Number.isNaN(start) || document.querySelector(selector) === null) return;
+      if (Number.isNaN(start) || !shown()) return;
       observer.disconnect();
       drawn();
     });
     document.addEventListener(
-      "pointerdown",
+      startEvent,
       () => {
         start = performance.now();
-        if (document.querySelector(selector) !== null) drawn();
-        else observer.observe(document, { childList: true, subtree: true, attributes: true });
+        if (shown()) drawn();
+        else observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** In the page: from the next keydown until the text of `selector` changes, and the frame after it. */
+function armUntilTextChanges(selector) {
+  window.benchStep = new Promise((resolve) => {
+    const before = document.querySelector(selector)?.textContent;
+    let start = Number.NaN;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(selector)?.textContent === before) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(undefined);
+      });
+    });
+    document.addEventListener(
+      "keydown",
+      () => {
+        start = performance.now();
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
       },
       { capture: true, once: true },
     );
@@ -198,7 +232,7 @@ async function withReadyApp(browser, fixture, models, scenario, run) {
 }
 
 async function openToday(page, today) {
-  await page.evaluate(armUntilShown, `${shownDayGrid(today)} .cell`);
+  await page.evaluate(armUntilShown, [[[`${shownDayGrid(today)} .cell`, 1]]]);
   await page.locator('.kv-router [data-pane="main"]').getByRole("button", { name: "Diary", exact: true }).tap();
   return withTimeout(stepResult(page), "today's grid");
 }
@@ -240,7 +274,7 @@ async function editorRun(page, { today, next, after }, browser) {
 async function calendarRun(page, { thisMonth }, browser) {
   const list = '[data-testid="calendar-list"]';
   const month = `[data-testid="calendar"] [data-month="${thisMonth}"]`;
-  await page.evaluate(armUntilShown, month);
+  await page.evaluate(armUntilShown, [[[month, 1]]]);
   await page.locator('[data-testid="home"] .week__label').tap();
   const figures = { calendarOpen: await withTimeout(stepResult(page), "the calendar") };
   figures.calendarAtMonth = (await page.evaluate(isMonthInView, [list, month])) ? 1 : 0;
@@ -257,6 +291,63 @@ async function calendarRun(page, { thisMonth }, browser) {
   figures.flingLongest = Math.max(0, ...tasks.map((task) => task.duration));
   figures.flingLongTasks = tasks.filter((task) => task.duration > LONG_TASK_MS).length;
   return figures;
+}
+
+/** The profile's cards with a count at their end: favourites, titles, weathers, moods and tags. */
+const PROFILE_COUNTED_CARDS = 5;
+/** The statistics card's figures: notes, grids, characters, start date, present and longest run. */
+const PROFILE_FIGURES = 6;
+/** The search waits this long after the last change of its field before it looks. */
+const SEARCH_QUIET_MS = 300;
+/** The section editor saves once its text has been left alone this long. */
+const SAVE_QUIET_MS = 500;
+
+async function profileRun(page, { words, today }, _browser, { wide }) {
+  const main = page.locator('.kv-router [data-pane="main"]');
+  const content = '[data-page="profile"] .user-profile__content';
+  await page.evaluate(armUntilShown, [
+    [
+      [`${content} .profile-stats [data-stat]`, PROFILE_FIGURES],
+      [`${content} .profile-card__trailing`, PROFILE_COUNTED_CARDS],
+    ],
+  ]);
+  await main.getByRole("tab", { name: "Account", exact: true }).tap();
+  const figures = { profileOpen: await withTimeout(stepResult(page), "the profile's cards") };
+
+  await page.locator('[data-page="profile"]').getByRole("button", { name: "Search", exact: true }).tap();
+  const search = page.locator('[data-pane="main"] .kv-route:not([data-covered="true"]) [data-page="search"]').last();
+  const field = search.getByRole("searchbox");
+  await field.waitFor();
+  const cards = '[data-page="search"] .card-preview__text';
+  for (const [key, word] of [
+    ["searchRare", words.rare],
+    ["searchCommon", words.common],
+  ]) {
+    await page.evaluate(armUntilShown, [[[cards, 1]], "input"]);
+    await field.fill(word);
+    figures[key] = (await withTimeout(stepResult(page), `the results for ${word}`)) - SEARCH_QUIET_MS;
+    await field.fill("");
+    await search.locator(".card-preview__text").first().waitFor({ state: "detached" });
+  }
+  if (wide) figures.statisticsAfterSave = await statisticsAfterSave(page, today);
+  return figures;
+}
+
+/**
+ * With the profile in the main pane, a letter typed into a section of today's note in the secondary pane:
+ * from the key until the characters figure follows, less the editor's quiet time before it saves.
+ */
+async function statisticsAfterSave(page, today) {
+  await page.locator('[data-pane="main"]').getByRole("button", { name: "Back", exact: true }).first().tap();
+  const characters = '[data-page="profile"] [data-stat="characters"]';
+  await page.locator(characters).waitFor();
+  const grid = page.locator(`[data-pane="secondary"] .note-grids[data-state="shown"][data-nti="${today}"]`);
+  await grid.locator(".cell__title").first().tap();
+  await page.locator(".kv-editor-panels .ql-editor:focus").waitFor();
+  await page.locator(characters).waitFor();
+  await page.evaluate(armUntilTextChanges, characters);
+  await page.keyboard.type("x");
+  return (await withTimeout(stepResult(page), "the characters figure")) - SAVE_QUIET_MS;
 }
 
 const pageMarks = (page) =>
@@ -306,20 +397,29 @@ export async function runInteractionBench() {
   if (scenarios.length === 0) return;
   await withOpenBench(async ({ browser, fixture, models, vite }) => {
     const { DateTime, NoteType, NoteTypeId } = await vite.ssrLoadModule("/src/repositories/local/models/models.ts");
+    const diary = await vite.ssrLoadModule("/bench/ten_year_diary.ts");
     const todayId = NoteTypeId.fromDate(NoteType.day, DateTime.now());
     const periods = {
       today: todayId.typeId,
       next: todayId.add(1).typeId,
       after: todayId.add(2).typeId,
       thisMonth: NoteTypeId.fromDate(NoteType.month, DateTime.now()).typeId,
+      words: { rare: diary.RARE_WORD, common: diary.COMMON_WORD },
     };
+    const sections = [...diary.diaryNotes()].flatMap((item) => item.sections);
+    const rare = sections.filter((section) => section.text.includes(diary.RARE_WORD)).length;
     console.log(`\nWith the app ready, the ten-year diary (${fixture.diary.notes} notes)`);
+    console.log(
+      `  searched: "${diary.RARE_WORD}" in ${rare} of ${sections.length} sections, "${diary.COMMON_WORD}" in every section`,
+    );
     for (const scenario of scenarios) {
       const loads = [load()];
       const runs = [];
       for (let i = 0; i < RUNS; i++)
         runs.push(
-          await withReadyApp(browser, fixture, models, scenario, (page) => scenario.run(page, periods, browser)),
+          await withReadyApp(browser, fixture, models, scenario, (page) =>
+            scenario.run(page, periods, browser, { wide: scenario.viewport === WIDE }),
+          ),
         );
       loads.push(load());
       printScenario(scenario, runs, loads);
