@@ -256,19 +256,11 @@ async function editorRun(page, { today, next, after }, browser) {
   }
 
   await page.evaluate(armUntilNextAtRest, [EDITOR_DAY, next, after]);
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  let trace;
-  try {
+  const stepped = await traceLongTasks(browser, page, ["bench:step-start", "bench:step-end"], async () => {
     await page.locator(EDITOR_DAY).getByRole("button", { name: "Next", exact: true }).tap();
-    figures.nextRest = await withTimeout(stepResult(page), "the pager at rest");
-  } finally {
-    trace = await browser.stopTracing();
-  }
-  // Tasks that overlap the window: the tap's own task starts just before its mark.
-  const within = tracedTasks(trace, await pageMarks(page), "bench:step-start", "bench:step-end");
-  figures.nextLongest = Math.max(0, ...within.map((task) => task.duration));
-  figures.nextLongTasks = within.filter((task) => task.duration > LONG_TASK_MS).length;
-  return figures;
+    return withTimeout(stepResult(page), "the pager at rest");
+  });
+  return { ...figures, nextRest: stepped.result, nextLongest: stepped.longest, nextLongTasks: stepped.overBudget };
 }
 
 async function calendarRun(page, { thisMonth }, browser) {
@@ -280,17 +272,10 @@ async function calendarRun(page, { thisMonth }, browser) {
   figures.calendarAtMonth = (await page.evaluate(isMonthInView, [list, month])) ? 1 : 0;
   await page.waitForTimeout(500);
 
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  let trace;
-  try {
-    figures.flingMs = await page.evaluate(fling, [list, FLING_PX_PER_FRAME]);
-  } finally {
-    trace = await browser.stopTracing();
-  }
-  const tasks = tracedTasks(trace, await pageMarks(page), "bench:fling-start", "bench:fling-end");
-  figures.flingLongest = Math.max(0, ...tasks.map((task) => task.duration));
-  figures.flingLongTasks = tasks.filter((task) => task.duration > LONG_TASK_MS).length;
-  return figures;
+  const flung = await traceLongTasks(browser, page, ["bench:fling-start", "bench:fling-end"], () =>
+    page.evaluate(fling, [list, FLING_PX_PER_FRAME]),
+  );
+  return { ...figures, flingMs: flung.result, flingLongest: flung.longest, flingLongTasks: flung.overBudget };
 }
 
 /** The profile's cards with a count at their end: favourites, titles, weathers, moods and tags. */
@@ -355,12 +340,27 @@ const pageMarks = (page) =>
     Object.fromEntries(performance.getEntriesByType("mark").map((mark) => [mark.name, mark.startTime])),
   );
 
-/** The main-thread tasks of the trace that overlap the period between two marks. */
-function tracedTasks(trace, marks, startMark, endMark) {
+/**
+ * Runs `act` traced; of the main-thread tasks that overlap the period between the two marks the page makes
+ * meanwhile (the tap's own task starts just before its mark), the longest and how many are long tasks.
+ */
+async function traceLongTasks(browser, page, [startMark, endMark], act) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let trace;
+  let result;
+  try {
+    result = await act();
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const marks = await pageMarks(page);
   const { tasks } = readTrace(trace, marks, startMark);
-  const start = marks[startMark];
-  const end = marks[endMark];
-  return tasks.filter((task) => task.start + task.duration >= start && task.start <= end);
+  const within = tasks.filter((task) => task.start + task.duration >= marks[startMark] && task.start <= marks[endMark]);
+  return {
+    result,
+    longest: Math.max(0, ...within.map((task) => task.duration)),
+    overBudget: within.filter((task) => task.duration > LONG_TASK_MS).length,
+  };
 }
 
 function withTimeout(promise, what) {
