@@ -77,7 +77,12 @@ export const FIGURES = [
   { key: "firstFrameJsGzip", name: "JavaScript before the first frame", unit: "KB gzip", of: (o) => o.jsGzipKb },
 ];
 
-const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "blink.user_timing"];
+export const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8",
+  "blink.user_timing",
+];
 
 const MARKS = {
   evaluated: "kv:evaluated",
@@ -119,27 +124,30 @@ function collect() {
   return { marks, scripts };
 }
 
-const median = (values) => quantile(values, 0.5);
+export const median = (values) => quantile(values, 0.5);
 
-function quantile(values, q) {
+export function quantile(values, q) {
   const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
-const load = () =>
+export const load = () =>
   loadavg()
     .map((value) => value.toFixed(1))
     .join(" ");
 
-/** The trace's main-thread tasks and first module evaluation, in the page's own clock (ms). */
-function readTrace(buffer, pageMarks) {
+/**
+ * The trace's main-thread tasks and first module evaluation, in the page's own clock (ms). The mark `anchor`,
+ * made in the page while it was traced, finds the main thread and the clock's offset.
+ */
+export function readTrace(buffer, pageMarks, anchor = MARKS.evaluated) {
   const parsed = JSON.parse(buffer.toString());
   const events = parsed.traceEvents ?? parsed;
-  const evaluatedMark = events.find((event) => event.name === MARKS.evaluated && event.cat.includes("user_timing"));
-  if (!evaluatedMark) throw new Error("the trace holds no start-up mark");
+  const evaluatedMark = events.find((event) => event.name === anchor && event.cat.includes("user_timing"));
+  if (!evaluatedMark) throw new Error(`the trace holds no mark ${anchor}`);
   const { pid, tid } = evaluatedMark;
-  const offset = evaluatedMark.ts / 1000 - pageMarks[MARKS.evaluated];
+  const offset = evaluatedMark.ts / 1000 - pageMarks[anchor];
   const onMain = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === "X");
   const toPage = (event) => ({ start: event.ts / 1000 - offset, duration: event.dur / 1000 });
   const tasks = onMain.filter((event) => event.name === "RunTask").map(toPage);
@@ -158,7 +166,11 @@ function jsGzipKb(outDir, scripts, before, cache) {
   return bytes / 1024;
 }
 
-async function measureOpen(browser, fixture, models, scenario, gzipCache) {
+/**
+ * A fresh context whose app holds the scenario's stored state, and a page in it, not yet loaded, that marks
+ * its first frame and runs with the scenario's CPU throttling. `errors` gets the page's uncaught errors.
+ */
+export async function prepareOpen(browser, fixture, models, scenario) {
   const state = fixture[scenario.state];
   const context = await browser.newContext({ viewport: scenario.viewport, hasTouch: true });
   try {
@@ -177,16 +189,31 @@ async function measureOpen(browser, fixture, models, scenario, gzipCache) {
     await page.addInitScript(probe, [FIRST_FRAME_MARK, FRAME_START_MARK]);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: scenario.cpuThrottle });
+    return { context, page, cdp, errors };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** Until the app is ready: its first frame drawn and the mirror complete. */
+export async function waitForReady(page) {
+  await page.waitForFunction(
+    (names) => names.every((name) => performance.getEntriesByName(name, "mark").length > 0),
+    [FIRST_FRAME_MARK, MARKS.mirrorComplete],
+    { timeout: OPEN_TIMEOUT_MS, polling: 100 },
+  );
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+async function measureOpen(browser, fixture, models, scenario, gzipCache) {
+  const { context, page, errors } = await prepareOpen(browser, fixture, models, scenario);
+  try {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let trace;
     try {
       await page.goto(fixture.baseUrl);
-      await page.waitForFunction(
-        (names) => names.every((name) => performance.getEntriesByName(name, "mark").length > 0),
-        [FIRST_FRAME_MARK, MARKS.mirrorComplete],
-        { timeout: OPEN_TIMEOUT_MS, polling: 100 },
-      );
-      await page.waitForTimeout(SETTLE_MS);
+      await waitForReady(page);
     } finally {
       trace = await browser.stopTracing();
     }
@@ -245,14 +272,13 @@ function printScenario(scenario, opens, loads) {
   }
 }
 
-export async function runOpenBench() {
+/**
+ * Runs `run` with the built app served, the stored states of the opens, and a browser:
+ * `run({ browser, fixture, models, vite })`. `vite` loads the repository's modules in Node.
+ */
+export async function withOpenBench(run) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's 'chromium' or set CHROMIUM_PATH");
-  // Scenario names start with these texts, separated by ";".
-  const selected = process.env.BENCH_OPEN_SCENARIOS?.split(";").map((name) => name.trim());
-  const scenarios = SCENARIOS.filter(
-    (scenario) => !selected || selected.some((name) => scenario.name.startsWith(name)),
-  );
   const vite = await createServer({
     root: ROOT,
     configFile: false,
@@ -275,14 +301,31 @@ export async function runOpenBench() {
       storeRowsInApp,
     };
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+    await run({ browser, fixture, models: { ConsentDialog }, vite });
+  } finally {
+    await browser?.close();
+    await started?.servers.close();
+    await vite.close();
+  }
+}
+
+/** The scenarios whose names start with one of BENCH_OPEN_SCENARIOS's texts (separated by ";"); all without it. */
+export function selectScenarios(scenarios) {
+  const selected = process.env.BENCH_OPEN_SCENARIOS?.split(";").map((name) => name.trim());
+  return scenarios.filter((scenario) => !selected || selected.some((name) => scenario.name.startsWith(name)));
+}
+
+export async function runOpenBench() {
+  const scenarios = selectScenarios(SCENARIOS);
+  if (scenarios.length === 0) return;
+  await withOpenBench(async ({ browser, fixture, models }) => {
     const gzipCache = new Map();
     console.log(`\nCold opens of the built app (Chromium ${browser.version()})`);
-    console.log(`  ten-year diary: ${started.diary.notes} notes, ${started.diary.sections} sections`);
+    console.log(`  ten-year diary: ${fixture.diary.notes} notes, ${fixture.diary.sections} sections`);
     for (const scenario of scenarios) {
       const loads = [load()];
       const opens = [];
-      for (let i = 0; i < OPENS; i++)
-        opens.push(await measureOpen(browser, fixture, { ConsentDialog }, scenario, gzipCache));
+      for (let i = 0; i < OPENS; i++) opens.push(await measureOpen(browser, fixture, models, scenario, gzipCache));
       loads.push(load());
       printScenario(scenario, opens, loads);
       // Every figure of every open, one JSON line per scenario, for comparing runs.
@@ -292,11 +335,7 @@ export async function runOpenBench() {
       }
     }
     console.log("");
-  } finally {
-    await browser?.close();
-    await started?.servers.close();
-    await vite.close();
-  }
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

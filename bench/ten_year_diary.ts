@@ -3,16 +3,22 @@ import { DateTime, Note, NoteType, NoteTypeId, Section } from "../src/repositori
 
 // A generated ten-year diary: a day note for each of 3,650 days with 8 sections, and the week, month and
 // year notes of those days with 8 sections each. Bodies are a few sentences; some sections carry tags and
-// an image, as a diary that is written in most days would.
+// an image, as a diary that is written in most days would. Every section mentions the river; about one in a
+// hundred mentions a heron, the words the keyword search is timed on.
 
 export const DAYS = 3650;
 export const SECTIONS_PER_NOTE = 8;
 const FIRST_DAY = DateTime.local(2015, 1, 1);
 const TITLES = ["Morning", "Work", "Lunch", "Reading", "Exercise", "People", "Evening", "Thanks"];
 const SENTENCE = "Walked to the river before breakfast and the light on the water was calm and grey. ";
+export const COMMON_WORD = "river";
+export const RARE_WORD = "heron";
+/** One section in this many mentions the rare word. */
+const RARE_EVERY = 97;
 
 function body(day: number, slot: number): Delta {
   const delta = new Delta().insert(SENTENCE.repeat(1 + ((day + slot) % 3)));
+  if ((day * SECTIONS_PER_NOTE + slot) % RARE_EVERY === 0) delta.insert(`A ${RARE_WORD} stood in the shallows. `);
   if ((day + slot) % 11 === 0) {
     delta.insert("\n").insert({ image: `notes/1/${day}/${slot}.jpg` }, { style: "width:1080;height:720;" });
   }
