@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { MainScreen } from "./main_screen";
+import { waitUntilSettled } from "./settled";
 
 export type PeriodKind = "day" | "week" | "month" | "year";
 
@@ -98,7 +99,9 @@ export class EditorPage {
 
   async openMenu(kind: PeriodKind = "day"): Promise<void> {
     await this.button(kind, "More").click();
-    await this.page.getByRole("button", { name: "Add Grid", exact: true }).waitFor();
+    const firstRow = this.page.getByRole("button", { name: "Add Grid", exact: true });
+    await firstRow.waitFor();
+    await waitUntilSettled(firstRow);
   }
 
   async chooseInMenu(label: string, kind: PeriodKind = "day"): Promise<void> {

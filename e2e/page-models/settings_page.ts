@@ -1,5 +1,6 @@
 import type { Download, Locator, Page } from "playwright-core";
 import { MainScreen } from "./main_screen";
+import { waitUntilSettled } from "./settled";
 
 /** The settings page, opened from the profile's settings button. */
 export class SettingsPage {
@@ -107,19 +108,7 @@ export class ArchiveOffer {
   /** Waits until the offer is shown and its layer has faded in fully. */
   async waitFor(): Promise<void> {
     await this.view.waitFor();
-    await this.view.evaluate(
-      (offer) =>
-        new Promise<void>((resolve) => {
-          const isOpaque = () => {
-            for (let node: Element | null = offer; node !== null; node = node.parentElement) {
-              if (getComputedStyle(node).opacity !== "1") return false;
-            }
-            return true;
-          };
-          const check = () => (isOpaque() ? resolve() : requestAnimationFrame(check));
-          check();
-        }),
-    );
+    await waitUntilSettled(this.view);
   }
 
   /** Taps Share; without Web Share for files the archive comes as a download. */
