@@ -1,10 +1,34 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
+import { afterNextFrame } from "../../../platform/timing";
 import { MyAppBar } from "../../../shared/router/my_app_bar";
 
 // The editor page, loaded when first shown: its pagers, grids and sheets stay out of the first bundle. The
 // router tells pages apart by their type, so this light view is the `Editor` every caller makes.
 
 const EditorPage = lazy(() => import("./editor_page").then((module) => ({ default: module.EditorPage })));
+
+/**
+ * Set once an editor has drawn a frame. The first editor of a run (the split view's second pane, or the
+ * editor as landing page) asks for its code only after that frame, so the home's first frame never waits
+ * for the editor's chunks nor shares the network with them; later editors load at once.
+ */
+let hasDrawnFrame = false;
+
+function useCodeDue(): boolean {
+  const [isDue, setIsDue] = useState(hasDrawnFrame);
+  useEffect(() => {
+    if (isDue) return;
+    let isLive = true;
+    void afterNextFrame().then(() => {
+      hasDrawnFrame = true;
+      if (isLive) setIsDue(true);
+    });
+    return () => {
+      isLive = false;
+    };
+  }, [isDue]);
+  return isDue;
+}
 
 /** The page's frame while its code loads. */
 function Loading() {
@@ -17,9 +41,6 @@ function Loading() {
 
 /** The editor: one tab per period kind, each on the period it shows (`noteTypeProvider`, `typeActiveNTIFamily`). */
 export function Editor() {
-  return (
-    <Suspense fallback={<Loading />}>
-      <EditorPage />
-    </Suspense>
-  );
+  const isDue = useCodeDue();
+  return <Suspense fallback={<Loading />}>{isDue ? <EditorPage /> : <Loading />}</Suspense>;
 }
