@@ -59,6 +59,20 @@ function socketState(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.kelvaneE2e?.socketState());
 }
 
+/**
+ * Two fresh devices signed in as one new account, each with its socket open. Both sign in before any note
+ * is on the server, so neither shows the first download's dialog, which would take a tap meant for the
+ * page behind it.
+ */
+async function twoDevices(prefix: string): Promise<{ a: Page; b: Page }> {
+  const [a, b] = await Promise.all([device(), device()]);
+  const name = account(prefix);
+  const userId = await signIn(a, name);
+  await signIn(b, name);
+  await expect.poll(() => control.socketCount(userId), SYNC_TIMEOUT).toBe(2);
+  return { a, b };
+}
+
 /** Taps the card of a section, types in the section editor and goes back to the grid. */
 async function typeInCard(page: Page, editor: EditorPage, index: number, text: string): Promise<void> {
   await editor.openCard(index);
@@ -93,13 +107,7 @@ describe("two browsers signed in as one account", () => {
   });
 
   it("see a sentence typed in a card of today's note on the other's open editor, both ways", async () => {
-    const [a, b] = await Promise.all([device(), device()]);
-    const name = account("cards");
-    const userId = await signIn(a, name);
-    // Both sign in before any note is on the server, so neither shows the first download's dialog, which
-    // would take a tap meant for the page behind it.
-    await signIn(b, name);
-    await expect.poll(() => control.socketCount(userId), SYNC_TIMEOUT).toBe(2);
+    const { a, b } = await twoDevices("cards");
 
     const [onA, onB] = await Promise.all([EditorPage.openToday(a), EditorPage.openToday(b)]);
     const fromA = "Typed on the first phone.";
@@ -152,11 +160,7 @@ describe("two browsers signed in as one account", () => {
   });
 
   it("keep what one types in a section while the other's texts of another section come in, after a reload", async () => {
-    const [a, b] = await Promise.all([device(), device()]);
-    const name = account("typing");
-    const userId = await signIn(a, name);
-    await signIn(b, name);
-    await expect.poll(() => control.socketCount(userId), SYNC_TIMEOUT).toBe(2);
+    const { a, b } = await twoDevices("typing");
     await write(a, DAYS.typing, "Morning", "begun on the first");
     await write(a, DAYS.typing, "Evening", "");
     await expect.poll(() => read(b, DAYS.typing), SYNC_TIMEOUT).toContainEqual(["Morning", "begun on the first"]);
