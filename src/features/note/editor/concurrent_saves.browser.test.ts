@@ -84,6 +84,7 @@ describe("a save called while a sync merge of the note is queued", () => {
     ["a new order", (n) => n.changeOrder(0, 2), ["second from elsewhere", "third", "first"]],
     ["a deleted section", (n) => n.deleteSection(2), ["first", "second from elsewhere"]],
     ["an added section", (n) => n.addSection(), ["first", "second from elsewhere", "third", ""]],
+    ["a mood", (n) => n.updateMood("ku"), ["first", "second from elsewhere", "third"]],
   ])("keeps the merged text and %s, stored and shown", async (_, save, expected) => {
     const { nti, notifier } = await shownNote();
     const merge = pullChangeOfTwo(notifier);

@@ -155,8 +155,8 @@ export interface StoredWrite {
  * whole: a note never stored, or one deleted elsewhere since, which its holder still shows and changes
  * (the deleted row has lost its sections). A note deleted by its holder (`note.deleted`) is not written.
  * The images of the sections of `note` as they are now are copied as `update` copies them; a section of
- * the result whose body is one of theirs (the same object) takes its copied body. `written` hears of the write before it commits.
- * Gives the note written, or none.
+ * the result whose body is one of theirs (the same object) takes its copied body. `written` hears of the
+ * write before it commits. Gives the note written, or none.
  */
 export function updateStored(
   note: Note,
