@@ -32,17 +32,24 @@ function fakeClient(calls: string[]): ObjectStorage {
   };
 }
 
+/** A deferred client over `fakeClient`, counting its loads; the loads listed in `failing` fail. */
+function counted(failing: readonly number[] = []) {
+  const calls: string[] = [];
+  const state = { loads: 0 };
+  const storage = deferredObjectStorage(async () => {
+    state.loads++;
+    if (failing.includes(state.loads)) throw new Error("chunk failed to load");
+    return fakeClient(calls);
+  });
+  return { storage, calls, state };
+}
+
 describe("the deferred object storage client", () => {
   it("loads nothing until the first request, then runs it with the latest configuration", async () => {
-    const calls: string[] = [];
-    let loads = 0;
-    const storage = deferredObjectStorage(async () => {
-      loads++;
-      return fakeClient(calls);
-    });
+    const { storage, calls, state } = counted();
     storage.configure(config("first"));
     storage.configure(config("second"));
-    expect(loads).toBe(0);
+    expect(state.loads).toBe(0);
 
     await storage.putObject("a", new Uint8Array(1));
     expect(await storage.listAllObjectKeys({ prefix: "p" })).toEqual(["k"]);
@@ -50,7 +57,7 @@ describe("the deferred object storage client", () => {
     storage.configure(config("third"));
     await storage.putObject("b", new Uint8Array(1));
 
-    expect(loads).toBe(1);
+    expect(state.loads).toBe(1);
     expect(calls).toEqual([
       "configure second",
       "put a in second",
@@ -61,30 +68,19 @@ describe("the deferred object storage client", () => {
   });
 
   it("loads once for requests that come together", async () => {
-    const calls: string[] = [];
-    let loads = 0;
-    const storage = deferredObjectStorage(async () => {
-      loads++;
-      return fakeClient(calls);
-    });
+    const { storage, calls, state } = counted();
     storage.configure(config("one"));
     await Promise.all([storage.putObject("a", new Uint8Array(1)), storage.putObject("b", new Uint8Array(1))]);
-    expect(loads).toBe(1);
+    expect(state.loads).toBe(1);
     expect(calls).toEqual(["configure one", "put a in one", "put b in one"]);
   });
 
   it("fails the requests of a failed load and loads again for the next", async () => {
-    const calls: string[] = [];
-    let loads = 0;
-    const storage = deferredObjectStorage(async () => {
-      loads++;
-      if (loads === 1) throw new Error("chunk failed to load");
-      return fakeClient(calls);
-    });
+    const { storage, calls, state } = counted([1]);
     storage.configure(config("kept"));
     await expect(storage.putObject("a", new Uint8Array(1))).rejects.toThrow("chunk failed to load");
     await storage.putObject("b", new Uint8Array(1));
-    expect(loads).toBe(2);
+    expect(state.loads).toBe(2);
     expect(calls).toEqual(["configure kept", "put b in kept"]);
   });
 });
