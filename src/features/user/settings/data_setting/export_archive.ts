@@ -1,4 +1,5 @@
-import { type DeflateOptions, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { deflateSync, Zip, type ZipInputFile } from "fflate";
+import { crc32 } from "../../../../shared/utils/crc32";
 
 // A zip archive written as it goes: texts deflated, images and other packed files stored as they are. Each
 // entry is added whole, so a file that cannot be read leaves no half entry behind. The compressed bytes
@@ -8,16 +9,35 @@ import { type DeflateOptions, Zip, ZipDeflate, ZipPassThrough } from "fflate";
 /** 4 MiB: few hand-overs to the Blob, little held in the worker's memory. */
 const FLUSH_BYTES = 4 * 1024 * 1024;
 
+/** Deflate level of the texts: fflate's default. */
+const TEXT_LEVEL = 6;
+
 /**
- * The deflate memory level for data of this size, as fflate picks it for data given whole: a stream's own
- * default sets up tables for any size, which costs more than deflating a note's few kilobytes.
+ * The entry of bytes that are ready (stored, or deflated already), as fflate's own streams describe it, with
+ * the CRC worked out here: fflate's goes byte by byte. The archive keeps what this holds until its end, so
+ * it holds no bytes.
  */
-function memoryLevel(size: number): DeflateOptions["mem"] {
-  const level = Math.ceil(Math.max(8, Math.min(13, Math.log(size))) * 1.5) - 12;
-  return MEMORY_LEVELS.find((known) => known === level);
+function entryOf(filename: string, source: Uint8Array, deflated: boolean): ZipInputFile {
+  return {
+    filename,
+    size: source.length,
+    crc: crc32(source),
+    compression: deflated ? 8 : 0,
+    ...(deflated ? { flag: deflateOption(TEXT_LEVEL) } : {}),
+  };
 }
 
-const MEMORY_LEVELS = [0, 1, 2, 3, 4, 5, 6, 7, 8] as const;
+/** The deflate option of the general flags (its bits 1 and 2) for the level, as fflate writes it. */
+function deflateOption(level: number): 0 | 1 | 2 | 3 {
+  if (level === 1) return 3;
+  if (level < 6) return 2;
+  return level === 9 ? 1 : 0;
+}
+
+/** The bytes as they are when they own a plain buffer (a Blob takes them so), else a copy. */
+function plainBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+}
 
 export class ExportArchive {
   private readonly zip: Zip;
@@ -26,6 +46,7 @@ export class ExportArchive {
   private pending: Uint8Array<ArrayBuffer>[] = [];
   private pendingBytes = 0;
   private failure: unknown;
+  private readonly encoder = new TextEncoder();
 
   constructor(readonly name: string) {
     let done: () => void = () => {};
@@ -42,7 +63,7 @@ export class ExportArchive {
         fail(error);
         return;
       }
-      this.pending.push(new Uint8Array(chunk));
+      this.pending.push(chunk);
       this.pendingBytes += chunk.byteLength;
       if (this.pendingBytes >= FLUSH_BYTES) this.flush();
       if (final) done();
@@ -56,21 +77,22 @@ export class ExportArchive {
     this.pendingBytes = 0;
   }
 
-  private add(file: ZipDeflate | ZipPassThrough, data: Uint8Array): void {
+  private add(entry: ZipInputFile, written: Uint8Array): void {
     if (this.failure !== undefined) throw this.failure;
-    this.zip.add(file);
-    file.push(data, true);
+    this.zip.add(entry);
+    // The archive has set `ondata` by now; one final chunk is the whole entry.
+    entry.ondata?.(null, plainBytes(written), true);
   }
 
   /** A text as UTF-8 (no byte-order mark), deflated. */
   addText(entryName: string, text: string): void {
-    const bytes = new TextEncoder().encode(text);
-    this.add(new ZipDeflate(entryName, { level: 6, mem: memoryLevel(bytes.length) }), bytes);
+    const bytes = this.encoder.encode(text);
+    this.add(entryOf(entryName, bytes, true), deflateSync(bytes, { level: TEXT_LEVEL }));
   }
 
   /** Bytes that are compressed already, stored as they are. */
   addBytes(entryName: string, bytes: Uint8Array): void {
-    this.add(new ZipPassThrough(entryName), bytes);
+    this.add(entryOf(entryName, bytes, false), bytes);
   }
 
   /** Ends the archive and gives it as a file of its name. */
