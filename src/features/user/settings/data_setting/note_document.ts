@@ -190,8 +190,17 @@ export interface NoteFiles {
 }
 
 /**
+ * Progress goes to the page once it has moved by a step or a while has passed since the last value sent:
+ * each value is a message, and one per note cost a ten-year diary's export a quarter of a second.
+ */
+const PROGRESS_STEP = 0.01;
+const PROGRESS_INTERVAL_MS = 50;
+
+/**
  * Every stored note into the archive, one after the other, each with its images. A note that fails is
- * left out and named in the log; progress counts it all the same, sent after each note.
+ * left out and named in the log; progress counts it all the same. The running value is sent after a note
+ * when it has moved by a step or a while has passed, and after the last note: with notes fewer than a
+ * hundred, after each.
  */
 export async function writeNotes(
   archive: ExportArchive,
@@ -201,6 +210,8 @@ export async function writeNotes(
 ): Promise<void> {
   const notes = await gatherNotes();
   let progress = files.progress.from;
+  let sent = { progress, at: performance.now() };
+  let left = notes.length;
   for await (const prepared of preparedNotes(notes, names)) {
     const entryName = noteEntryName(names, prepared.note, files.extension);
     try {
@@ -209,6 +220,11 @@ export async function writeNotes(
       logger.severe(`${files.title} left out the note ${entryName}`, error);
     }
     progress += (1 / notes.length) * files.progress.share;
-    send(progress);
+    left -= 1;
+    const now = performance.now();
+    if (left === 0 || progress - sent.progress >= PROGRESS_STEP || now - sent.at >= PROGRESS_INTERVAL_MS) {
+      send(progress);
+      sent = { progress, at: now };
+    }
   }
 }
