@@ -72,7 +72,8 @@ export class ExportArchive {
 
   private flush(): void {
     if (this.pending.length === 0) return;
-    this.parts = [new Blob([...this.parts, ...this.pending])];
+    // A Blob of Blobs copies their lists of parts: one list of Blobs, joined at the end, keeps it linear.
+    this.parts.push(new Blob(this.pending));
     this.pending = [];
     this.pendingBytes = 0;
   }

@@ -5,7 +5,6 @@ import { type Note, NoteType } from "../../../../repositories/local/models/model
 import { logger } from "../../../../shared/utils/log_util";
 import { ImageLevel, ImageUrl, InvalidImagePathError } from "../../../../shared/utils/oss_utils";
 import type { ExportArchive } from "./export_archive";
-import { ReadAhead } from "./read_ahead";
 
 // What both note exports make of a note: one document of all its sections, its images renamed to their
 // relative paths, and the archive entries of those images in the note's period folder.
@@ -88,17 +87,24 @@ export function relativeImages(document: Delta, folder: string): { document: Del
   return { document: new Delta(ops), images };
 }
 
+/** Image bytes and the room of the reader's budget they hold. */
+interface ImageBytes {
+  readonly bytes: Uint8Array;
+  readonly held: number;
+}
+
 /** The image's full-size file, or its cloud copy when that file is not here. */
-async function openImage(reader: BulkReader, { image, entryName }: NoteImage): Promise<Blob> {
+async function readImage(reader: BulkReader, { image, entryName }: NoteImage): Promise<ImageBytes> {
   const origin = image.getLocalByLevel(ImageLevel.origin);
   if (entryName === undefined || origin === undefined) throw new InvalidImagePathError(image.path);
   try {
     // One lookup where the file is here, the usual case: a check first would cost a second trip.
-    return await reader.openFile(origin);
+    const bytes = await reader.read(origin);
+    return { bytes, held: bytes.byteLength };
   } catch (error) {
     if (!(error instanceof FileSystemError && (error.code === "not_found" || error.code === "not_a_file"))) throw error;
   }
-  return fs.readBlob(await image.getAvailableFile());
+  return { bytes: await fs.readBytes(await image.getAvailableFile()), held: 0 };
 }
 
 /** A note made ready for an export: its document, and its images being read. */
@@ -109,47 +115,50 @@ export interface PreparedNote {
   /** Why the document could not be built. */
   readonly error?: unknown;
   readonly images: readonly NoteImage[];
-  readonly files: Promise<PromiseSettledResult<Uint8Array>[]>;
+  readonly files: Promise<PromiseSettledResult<ImageBytes>[]>;
   /** Gives back the room of the image bytes once they are in the archive. */
   readonly release: (bytes: number) => void;
 }
 
-/** 256 images opened ahead: opening a file costs trips to the file system, which overlap. */
+/** 256 images asked for ahead: opening a file costs trips to the file system, which overlap. */
 const IMAGES_AHEAD = 256;
 /** 16 MiB of image bytes read ahead at most: a phone keeps its memory. */
 const BYTES_AHEAD = 16 * 1024 * 1024;
 
 /**
- * The notes in order, each made ready while the ones before it are written: its images are opened (or
- * downloaded) and read ahead of its turn, a bounded number and size at a time, all of one note at once.
+ * The notes in order, each made ready while the ones before it are written: its images are read (or
+ * downloaded) ahead of its turn, a bounded number and size at a time, all of one note at once.
  */
 export async function* preparedNotes(notes: readonly Note[], names: PeriodNames): AsyncGenerator<PreparedNote> {
-  const reader = openBulkReader();
-  const readAhead = new ReadAhead(BYTES_AHEAD);
-  const release = (bytes: number) => readAhead.release(bytes);
+  const reader = openBulkReader(BYTES_AHEAD);
+  const release = (bytes: number) => reader.release(bytes);
   const prepare = (note: Note): PreparedNote => {
     try {
       const { document, images } = relativeImages(buildNoteDocument(note), periodFolder(names, note));
-      const files = Promise.allSettled(images.map((image) => readAhead.read(openImage(reader, image))));
+      const files = Promise.allSettled(images.map((image) => readImage(reader, image)));
       return { note, document, images, files, release };
     } catch (error) {
       return { note, document: undefined, error, images: [], files: Promise.resolve([]), release };
     }
   };
-  const ahead: PreparedNote[] = [];
-  let imagesAhead = 0;
-  let next = 0;
-  for (;;) {
-    for (let note = notes[next]; note !== undefined && (ahead.length === 0 || imagesAhead < IMAGES_AHEAD); ) {
-      const prepared = prepare(note);
-      ahead.push(prepared);
-      imagesAhead += prepared.images.length;
-      note = notes[++next];
+  try {
+    const ahead: PreparedNote[] = [];
+    let imagesAhead = 0;
+    let next = 0;
+    for (;;) {
+      for (let note = notes[next]; note !== undefined && (ahead.length === 0 || imagesAhead < IMAGES_AHEAD); ) {
+        const prepared = prepare(note);
+        ahead.push(prepared);
+        imagesAhead += prepared.images.length;
+        note = notes[++next];
+      }
+      const prepared = ahead.shift();
+      if (prepared === undefined) return;
+      imagesAhead -= prepared.images.length;
+      yield prepared;
     }
-    const prepared = ahead.shift();
-    if (prepared === undefined) return;
-    imagesAhead -= prepared.images.length;
-    yield prepared;
+  } finally {
+    reader.close();
   }
 }
 
@@ -164,8 +173,8 @@ export async function addImages(archive: ExportArchive, prepared: PreparedNote):
   let held = 0;
   for (const [index, file] of files.entries()) {
     const entryName = prepared.images[index]?.entryName;
-    if (file.status === "fulfilled") held += file.value.byteLength;
-    if (file.status === "fulfilled" && entryName !== undefined) archive.addBytes(entryName, file.value);
+    if (file.status === "fulfilled") held += file.value.held;
+    if (file.status === "fulfilled" && entryName !== undefined) archive.addBytes(entryName, file.value.bytes);
     else failure ??= { error: file.status === "rejected" ? file.reason : new Error("no entry name") };
   }
   prepared.release(held);
