@@ -1,5 +1,6 @@
-import { deflateSync, Zip, type ZipInputFile } from "fflate";
+import { Zip, type ZipInputFile } from "fflate";
 import { crc32 } from "../../../../shared/utils/crc32";
+import { TEXT_LEVEL, TextDeflater } from "./text_deflate";
 
 // A zip archive written as it goes: texts deflated, images and other packed files stored as they are. Each
 // entry is added whole, so a file that cannot be read leaves no half entry behind. The compressed bytes
@@ -9,19 +10,22 @@ import { crc32 } from "../../../../shared/utils/crc32";
 /** 4 MiB: few hand-overs to the Blob, little held in the worker's memory. */
 const FLUSH_BYTES = 4 * 1024 * 1024;
 
-/** Deflate level of the texts: fflate's default. */
-const TEXT_LEVEL = 6;
+/**
+ * Texts being deflated at most: the entries after them wait in the archive meanwhile, images too, so this
+ * bounds what the worker holds.
+ */
+const TEXTS_AHEAD = 256;
 
 /**
- * The entry of bytes that are ready (stored, or deflated already), as fflate's own streams describe it, with
- * the CRC worked out here: fflate's goes byte by byte. The archive keeps what this holds until its end, so
- * it holds no bytes.
+ * The entry of a text or of bytes, as fflate's own streams describe it; its size and CRC are worked out
+ * here (fflate's CRC goes byte by byte), a text's once it has been deflated. The archive keeps what this
+ * holds until its end, so it holds no bytes.
  */
-function entryOf(filename: string, source: Uint8Array, deflated: boolean): ZipInputFile {
+function entryOf(filename: string, deflated: boolean, source?: Uint8Array): ZipInputFile {
   return {
     filename,
-    size: source.length,
-    crc: crc32(source),
+    size: source?.length ?? 0,
+    crc: source === undefined ? 0 : crc32(source),
     compression: deflated ? 8 : 0,
     ...(deflated ? { flag: deflateOption(TEXT_LEVEL) } : {}),
   };
@@ -46,21 +50,25 @@ export class ExportArchive {
   private pending: Uint8Array<ArrayBuffer>[] = [];
   private pendingBytes = 0;
   private failure: unknown;
-  private readonly encoder = new TextEncoder();
+  private fail: (error: unknown) => void = () => {};
+  private readonly deflater = new TextDeflater();
+  /** The texts being deflated, in order. */
+  private readonly deflating: Promise<void>[] = [];
 
   constructor(readonly name: string) {
     let done: () => void = () => {};
-    let fail: (error: unknown) => void = () => {};
     this.finished = new Promise<void>((resolve, reject) => {
       done = resolve;
-      fail = reject;
+      this.fail = (error) => {
+        this.failure ??= error;
+        reject(error);
+      };
     });
     // Nothing waits on it until `close`: a failure must not go unhandled meanwhile.
     this.finished.catch(() => {});
     this.zip = new Zip((error, chunk, final) => {
       if (error) {
-        this.failure = error;
-        fail(error);
+        this.fail(error);
         return;
       }
       this.pending.push(chunk);
@@ -78,26 +86,51 @@ export class ExportArchive {
     this.pendingBytes = 0;
   }
 
-  private add(entry: ZipInputFile, written: Uint8Array): void {
+  /** The entry's place in the archive; the archive has set its `ondata` then. */
+  private place(entry: ZipInputFile): void {
     if (this.failure !== undefined) throw this.failure;
     this.zip.add(entry);
-    // The archive has set `ondata` by now; one final chunk is the whole entry.
-    entry.ondata?.(null, plainBytes(written), true);
   }
 
-  /** A text as UTF-8 (no byte-order mark), deflated. */
-  addText(entryName: string, text: string): void {
-    const bytes = this.encoder.encode(text);
-    this.add(entryOf(entryName, bytes, true), deflateSync(bytes, { level: TEXT_LEVEL }));
+  /**
+   * A text as UTF-8 (no byte-order mark), deflated. It takes its place at once and its bytes once deflated;
+   * the entries after it wait in the archive till then. Resolves at once unless many texts are being
+   * deflated, then once the oldest is done.
+   */
+  async addText(entryName: string, text: string): Promise<void> {
+    const entry = entryOf(entryName, true);
+    this.place(entry);
+    const done = this.deflater.deflate(text).then(
+      ({ bytes, size, crc }) => {
+        entry.size = size;
+        entry.crc = crc;
+        // One final chunk is the whole entry.
+        entry.ondata?.(null, bytes, true);
+        this.deflating.shift();
+      },
+      // The entry has its place already: the archive cannot go on without it.
+      (error: unknown) => this.fail(error),
+    );
+    this.deflating.push(done);
+    if (this.deflating.length > TEXTS_AHEAD) {
+      this.deflater.flush();
+      await this.deflating[0];
+    }
   }
 
   /** Bytes that are compressed already, stored as they are. */
   addBytes(entryName: string, bytes: Uint8Array): void {
-    this.add(entryOf(entryName, bytes, false), bytes);
+    const entry = entryOf(entryName, false, bytes);
+    this.place(entry);
+    entry.ondata?.(null, plainBytes(bytes), true);
   }
 
   /** Ends the archive and gives it as a file of its name. */
   async close(): Promise<File> {
+    this.deflater.flush();
+    await Promise.all(this.deflating);
+    this.deflater.close();
+    if (this.failure !== undefined) throw this.failure;
     this.zip.end();
     await this.finished;
     this.flush();
@@ -106,6 +139,7 @@ export class ExportArchive {
 
   /** Drops what was written; the archive cannot be used after. */
   abort(): void {
+    this.deflater.close();
     this.zip.terminate();
     this.parts = [];
     this.pending = [];
