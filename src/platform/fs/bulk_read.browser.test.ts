@@ -1,11 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { crc32 } from "../../shared/utils/crc32";
 import { localBulkReader } from "./bulk_read";
-import { type BulkReader, FileSystemError, fs, openBulkReader } from "./index";
+import { type BulkReader, type FileBytes, FileSystemError, fs, openBulkReader } from "./index";
 
 // One pass over many files, in its worker and on this thread: the same answers either way.
 
 const BASE = "/bulk-read-test";
-const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+/** The file's text, once its CRC has been checked. */
+const text = ({ bytes, crc32: crc }: FileBytes) => {
+  expect(crc).toBe(crc32(bytes));
+  return new TextDecoder().decode(bytes);
+};
 /** Gives reads that could still come in a while to do so. */
 const aWhile = () => new Promise((resolve) => setTimeout(resolve, 100));
 

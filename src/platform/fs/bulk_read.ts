@@ -1,11 +1,13 @@
-import { type BulkReader, FileSystemError, type FileSystemErrorCode } from "./file_system";
+import { crc32 } from "../../shared/utils/crc32";
+import { type BulkReader, type FileBytes, FileSystemError, type FileSystemErrorCode } from "./file_system";
 import { openFileOpener } from "./opfs";
 import { ReadAhead } from "./read_ahead";
 
 // Reads of one pass over many files. A file read costs its thread several trips to the browser's storage,
 // each answered by a task of that thread, so a thread busy with other work (an export converting notes)
-// reads slowly and waits on its files. The pass therefore reads in a worker of its own, which hands the
-// bytes over as they come; where no worker can run, it reads on the caller's thread.
+// reads slowly and waits on its files. The pass therefore reads in a worker of its own, which works out
+// each file's CRC there too and hands the bytes over as they come; where no worker can run, it reads on the
+// caller's thread.
 
 /** A read asked of the reader worker. */
 export interface BulkReadRequest {
@@ -18,7 +20,7 @@ export interface BulkReadRequest {
 
 /** What the reader worker sends back, in the order it has it. */
 export type BulkReadAnswer =
-  | { readonly id: number; readonly bytes: Uint8Array<ArrayBuffer> }
+  | { readonly id: number; readonly file: FileBytes }
   | {
       readonly id: number;
       readonly error: { name: string; message: string; code?: FileSystemErrorCode; path?: string };
@@ -29,7 +31,7 @@ export function localBulkReader(budget: number): BulkReader {
   const open = openFileOpener();
   const ahead = new ReadAhead(budget);
   return {
-    read: (path) => ahead.read(open(path)),
+    read: (path) => ahead.read(open(path)).then((bytes) => ({ bytes, crc32: crc32(bytes) })),
     release: (bytes) => ahead.release(bytes),
     close: () => {},
   };
@@ -53,7 +55,7 @@ function errorOf({ name, message, code, path }: Extract<BulkReadAnswer, { error:
 
 interface Waiting {
   readonly path: string;
-  readonly resolve: (bytes: Uint8Array<ArrayBuffer>) => void;
+  readonly resolve: (file: FileBytes) => void;
   readonly reject: (error: unknown) => void;
 }
 
@@ -74,7 +76,7 @@ class WorkerBulkReader implements BulkReader {
       for (const answer of event.data) {
         const waiting = this.waiting.get(answer.id);
         this.waiting.delete(answer.id);
-        if ("bytes" in answer) waiting?.resolve(answer.bytes);
+        if ("file" in answer) waiting?.resolve(answer.file);
         else waiting?.reject(errorOf(answer.error));
       }
     };
@@ -89,7 +91,7 @@ class WorkerBulkReader implements BulkReader {
     };
   }
 
-  read(path: string): Promise<Uint8Array<ArrayBuffer>> {
+  read(path: string): Promise<FileBytes> {
     if (this.fallback) return this.fallback.read(path);
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {

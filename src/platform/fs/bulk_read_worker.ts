@@ -1,7 +1,7 @@
 import { answerError, type BulkReadAnswer, type BulkReadRequest, localBulkReader } from "./bulk_read";
 
 // The reader of one pass (see bulk_read.ts): reads what it is asked in order, within its budget, and hands
-// the bytes over; what is ready in one task goes in one message.
+// the bytes over with their CRC; what is ready in one task goes in one message.
 
 let reader: ReturnType<typeof localBulkReader> | undefined;
 let ready: BulkReadAnswer[] = [];
@@ -25,7 +25,7 @@ self.onmessage = (event: MessageEvent<BulkReadRequest>) => {
   if (released > 0) reader.release(released);
   for (const { id, path } of reads) {
     reader.read(path).then(
-      (bytes) => send({ id, bytes }, bytes.buffer),
+      (file) => send({ id, file }, file.bytes.buffer),
       (error: unknown) => send({ id, error: answerError(error) }),
     );
   }

@@ -42,13 +42,19 @@ export interface FileSystem {
   mkdirs(path: string): Promise<void>;
 }
 
+/** A file's bytes with their CRC-32, which an archive needs of each. */
+export interface FileBytes {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly crc32: number;
+}
+
 /** Reads of one pass over many files; see `openBulkReader`. */
 export interface BulkReader {
   /**
    * The file's bytes, read once the files asked for before it have been read and the reader's budget of
    * bytes held leaves room. Fails with a `FileSystemError` ("not_found", "not_a_file") for a missing file.
    */
-  read(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  read(path: string): Promise<FileBytes>;
   /** Gives back the room of bytes the caller is done with. */
   release(bytes: number): void;
   /** Ends the pass: reads still waiting never settle. */

@@ -17,15 +17,15 @@ const FLUSH_BYTES = 4 * 1024 * 1024;
 const TEXTS_AHEAD = 256;
 
 /**
- * The entry of a text or of bytes, as fflate's own streams describe it; its size and CRC are worked out
- * here (fflate's CRC goes byte by byte), a text's once it has been deflated. The archive keeps what this
- * holds until its end, so it holds no bytes.
+ * The entry of a text or of bytes, as fflate's own streams describe it, with the size and CRC of what it
+ * holds (fflate's CRC goes byte by byte; a text's are known once it has been deflated). The archive keeps
+ * what this holds until its end, so it holds no bytes.
  */
-function entryOf(filename: string, deflated: boolean, source?: Uint8Array): ZipInputFile {
+function entryOf(filename: string, deflated: boolean, size = 0, crc = 0): ZipInputFile {
   return {
     filename,
-    size: source?.length ?? 0,
-    crc: source === undefined ? 0 : crc32(source),
+    size,
+    crc,
     compression: deflated ? 8 : 0,
     ...(deflated ? { flag: deflateOption(TEXT_LEVEL) } : {}),
   };
@@ -92,6 +92,11 @@ export class ExportArchive {
     this.zip.add(entry);
   }
 
+  /** Gets ready for texts: their worker starts loading now rather than with the first of them. */
+  prepareTexts(): void {
+    this.deflater.prepare();
+  }
+
   /**
    * A text as UTF-8 (no byte-order mark), deflated. It takes its place at once and its bytes once deflated;
    * the entries after it wait in the archive till then. Resolves at once unless many texts are being
@@ -118,9 +123,9 @@ export class ExportArchive {
     }
   }
 
-  /** Bytes that are compressed already, stored as they are. */
-  addBytes(entryName: string, bytes: Uint8Array): void {
-    const entry = entryOf(entryName, false, bytes);
+  /** Bytes that are compressed already, stored as they are; their CRC-32 when it is known already. */
+  addBytes(entryName: string, bytes: Uint8Array, crc = crc32(bytes)): void {
+    const entry = entryOf(entryName, false, bytes.length, crc);
     this.place(entry);
     entry.ondata?.(null, plainBytes(bytes), true);
   }

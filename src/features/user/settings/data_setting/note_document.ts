@@ -87,9 +87,10 @@ export function relativeImages(document: Delta, folder: string): { document: Del
   return { document: new Delta(ops), images };
 }
 
-/** Image bytes and the room of the reader's budget they hold. */
+/** Image bytes, their CRC when known, and the room of the reader's budget they hold. */
 interface ImageBytes {
   readonly bytes: Uint8Array;
+  readonly crc32?: number;
   readonly held: number;
 }
 
@@ -99,8 +100,8 @@ async function readImage(reader: BulkReader, { image, entryName }: NoteImage): P
   if (entryName === undefined || origin === undefined) throw new InvalidImagePathError(image.path);
   try {
     // One lookup where the file is here, the usual case: a check first would cost a second trip.
-    const bytes = await reader.read(origin);
-    return { bytes, held: bytes.byteLength };
+    const { bytes, crc32 } = await reader.read(origin);
+    return { bytes, crc32, held: bytes.byteLength };
   } catch (error) {
     if (!(error instanceof FileSystemError && (error.code === "not_found" || error.code === "not_a_file"))) throw error;
   }
@@ -129,8 +130,11 @@ const BYTES_AHEAD = 16 * 1024 * 1024;
  * The notes in order, each made ready while the ones before it are written: its images are read (or
  * downloaded) ahead of its turn, a bounded number and size at a time, all of one note at once.
  */
-export async function* preparedNotes(notes: readonly Note[], names: PeriodNames): AsyncGenerator<PreparedNote> {
-  const reader = openBulkReader(BYTES_AHEAD);
+export async function* preparedNotes(
+  notes: readonly Note[],
+  names: PeriodNames,
+  reader: BulkReader,
+): AsyncGenerator<PreparedNote> {
   const release = (bytes: number) => reader.release(bytes);
   const prepare = (note: Note): PreparedNote => {
     try {
@@ -141,24 +145,20 @@ export async function* preparedNotes(notes: readonly Note[], names: PeriodNames)
       return { note, document: undefined, error, images: [], files: Promise.resolve([]), release };
     }
   };
-  try {
-    const ahead: PreparedNote[] = [];
-    let imagesAhead = 0;
-    let next = 0;
-    for (;;) {
-      for (let note = notes[next]; note !== undefined && (ahead.length === 0 || imagesAhead < IMAGES_AHEAD); ) {
-        const prepared = prepare(note);
-        ahead.push(prepared);
-        imagesAhead += prepared.images.length;
-        note = notes[++next];
-      }
-      const prepared = ahead.shift();
-      if (prepared === undefined) return;
-      imagesAhead -= prepared.images.length;
-      yield prepared;
+  const ahead: PreparedNote[] = [];
+  let imagesAhead = 0;
+  let next = 0;
+  for (;;) {
+    for (let note = notes[next]; note !== undefined && (ahead.length === 0 || imagesAhead < IMAGES_AHEAD); ) {
+      const prepared = prepare(note);
+      ahead.push(prepared);
+      imagesAhead += prepared.images.length;
+      note = notes[++next];
     }
-  } finally {
-    reader.close();
+    const prepared = ahead.shift();
+    if (prepared === undefined) return;
+    imagesAhead -= prepared.images.length;
+    yield prepared;
   }
 }
 
@@ -174,7 +174,8 @@ export async function addImages(archive: ExportArchive, prepared: PreparedNote):
   for (const [index, file] of files.entries()) {
     const entryName = prepared.images[index]?.entryName;
     if (file.status === "fulfilled") held += file.value.held;
-    if (file.status === "fulfilled" && entryName !== undefined) archive.addBytes(entryName, file.value.bytes);
+    if (file.status === "fulfilled" && entryName !== undefined)
+      archive.addBytes(entryName, file.value.bytes, file.value.crc32);
     else failure ??= { error: file.status === "rejected" ? file.reason : new Error("no entry name") };
   }
   prepared.release(held);
@@ -217,23 +218,29 @@ export async function writeNotes(
   files: NoteFiles,
   send: (progress: number) => void,
 ): Promise<void> {
-  const notes = await gatherNotes();
-  let progress = files.progress.from;
-  let sent = { progress, at: performance.now() };
-  let left = notes.length;
-  for await (const prepared of preparedNotes(notes, names)) {
-    const entryName = noteEntryName(names, prepared.note, files.extension);
-    try {
-      await files.write(await addImages(archive, prepared), entryName);
-    } catch (error) {
-      logger.severe(`${files.title} left out the note ${entryName}`, error);
+  // The reader starts its worker while the notes are gathered.
+  const reader = openBulkReader(BYTES_AHEAD);
+  try {
+    const notes = await gatherNotes();
+    let progress = files.progress.from;
+    let sent = { progress, at: performance.now() };
+    let left = notes.length;
+    for await (const prepared of preparedNotes(notes, names, reader)) {
+      const entryName = noteEntryName(names, prepared.note, files.extension);
+      try {
+        await files.write(await addImages(archive, prepared), entryName);
+      } catch (error) {
+        logger.severe(`${files.title} left out the note ${entryName}`, error);
+      }
+      progress += (1 / notes.length) * files.progress.share;
+      left -= 1;
+      const now = performance.now();
+      if (left === 0 || progress - sent.progress >= PROGRESS_STEP || now - sent.at >= PROGRESS_INTERVAL_MS) {
+        send(progress);
+        sent = { progress, at: now };
+      }
     }
-    progress += (1 / notes.length) * files.progress.share;
-    left -= 1;
-    const now = performance.now();
-    if (left === 0 || progress - sent.progress >= PROGRESS_STEP || now - sent.at >= PROGRESS_INTERVAL_MS) {
-      send(progress);
-      sent = { progress, at: now };
-    }
+  } finally {
+    reader.close();
   }
 }

@@ -49,6 +49,11 @@ export class TextDeflater {
   private batchChars = 0;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** Starts the worker ahead of the first text, so that it has loaded by then. */
+  prepare(): void {
+    this.start();
+  }
+
   deflate(text: string): Promise<DeflatedText> {
     const worker = this.start();
     if (worker === undefined) return Promise.resolve().then(() => deflateText(text, this.encoder));
