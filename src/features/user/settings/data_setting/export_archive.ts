@@ -123,7 +123,10 @@ export class ExportArchive {
     }
   }
 
-  /** Bytes that are compressed already, stored as they are; their CRC-32 when it is known already. */
+  /**
+   * Bytes that are compressed already, stored as they are; their CRC-32 when it is known already. The
+   * archive keeps the bytes themselves (no copy) until they go into its Blob: the caller must not change them.
+   */
   addBytes(entryName: string, bytes: Uint8Array, crc = crc32(bytes)): void {
     const entry = entryOf(entryName, false, bytes.length, crc);
     this.place(entry);

@@ -209,8 +209,8 @@ const PROGRESS_INTERVAL_MS = 50;
 /**
  * Every stored note into the archive, one after the other, each with its images. A note that fails is
  * left out and named in the log; progress counts it all the same. The running value is sent after a note
- * when it has moved by a step or a while has passed, and after the last note: with notes fewer than a
- * hundred, after each.
+ * when it has moved by a step or a while has passed, and after the last note: with a few dozen notes,
+ * after each.
  */
 export async function writeNotes(
   archive: ExportArchive,
