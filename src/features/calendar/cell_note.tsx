@@ -67,9 +67,18 @@ export interface CellNoteProps {
  * The round cell of one period, filled when its note is stored; a tap opens the period through the
  * handler of the box around it (`useOpenPeriodClick`).
  */
-export function CellNote({ nti, hasNote, text, isToday, label, column }: CellNoteProps) {
+export function CellNote(props: CellNoteProps) {
+  return cellNote(props);
+}
+
+/**
+ * The same cell as a plain element, keyed by its period: a month draws some forty of them, each without a
+ * component of its own around it.
+ */
+export function cellNote({ nti, hasNote, text, isToday, label, column }: CellNoteProps) {
   return (
     <button
+      key={nti.typeId}
       type="button"
       className="cell-note"
       data-nti={`${nti.type.name}:${nti.typeId}`}

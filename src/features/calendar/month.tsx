@@ -7,7 +7,7 @@ import { useAtomValue, weekStartProvider } from "../../shared/states";
 import { gridStyle, SliverGridDelegateCountFixedHeight } from "../../widgets/toolkit/grid_view";
 import { dateWithWeekday, fullMonthName, narrowWeekday, shortMonthName } from "../main/home/home_dates";
 import { monthLayout, weekdayHeader } from "./calendar_logic";
-import { Cell, CellNote, useOpenPeriodClick } from "./cell_note";
+import { Cell, CellNote, cellNote, useOpenPeriodClick } from "./cell_note";
 import { type YearData, yearDataProvider } from "./year_data";
 
 /** Shown for a month until its year's notes were read. */
@@ -141,28 +141,21 @@ const MonthGrid = memo(function MonthGrid({ model, data, today, isLast }: MonthG
       </div>
 
       <div className="calendar-month__side calendar-month__weeks">
-        {model.weeks.map((week) => (
-          <CellNote
-            key={week.nti.typeId}
-            nti={week.nti}
-            hasNote={data.has(week.nti)}
-            text={week.text}
-            label={week.label}
-          />
-        ))}
+        {model.weeks.map((week) =>
+          cellNote({ nti: week.nti, hasNote: data.has(week.nti), text: week.text, label: week.label }),
+        )}
       </div>
       <div className="calendar-month__days" style={dayGrid}>
-        {model.days.map((day, d) => (
-          <CellNote
-            key={day.nti.typeId}
-            nti={day.nti}
-            hasNote={data.has(day.nti)}
-            isToday={day.nti.typeId === today}
-            text={day.text}
-            label={day.label}
-            column={d === 0 && leading > 0 ? leading + 1 : undefined}
-          />
-        ))}
+        {model.days.map((day, d) =>
+          cellNote({
+            nti: day.nti,
+            hasNote: data.has(day.nti),
+            isToday: day.nti.typeId === today,
+            text: day.text,
+            label: day.label,
+            column: d === 0 && leading > 0 ? leading + 1 : undefined,
+          }),
+        )}
       </div>
     </div>
   );
