@@ -408,7 +408,7 @@ function printTimeByEvent(buffer, marks, [startMark, endMark]) {
     ["long tasks", long],
   ]) {
     const top = [...map].sort((a, b) => b[1] - a[1]).slice(0, 8);
-    console.log(`  ${label}: ${top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(", ")} (ms)`);
+    console.log(`  ${startMark}, ${label}: ${top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(", ")} (ms)`);
   }
 }
 
