@@ -6,7 +6,7 @@
 // targets are never enforced.
 //
 // BENCH_UI_RUNS sets the runs per scenario (7); BENCH_OPEN_SCENARIOS picks scenarios by the start of their
-// names, as for the cold opens.
+// names, as for the cold opens. BENCH_DEBUG prints, per traced step, where the main thread's time went.
 import { fileURLToPath } from "node:url";
 import {
   load,
@@ -371,11 +371,60 @@ async function traceLongTasks(browser, page, [startMark, endMark], act) {
   const marks = await pageMarks(page);
   const { tasks } = readTrace(trace, marks, startMark);
   const within = tasks.filter((task) => task.start + task.duration >= marks[startMark] && task.start <= marks[endMark]);
+  if (process.env.BENCH_DEBUG) printTimeByEvent(trace, marks, [startMark, endMark]);
   return {
     result,
     longest: Math.max(0, ...within.map((task) => task.duration)),
     overBudget: within.filter((task) => task.duration > LONG_TASK_MS).length,
   };
+}
+
+/**
+ * BENCH_DEBUG=1: the main thread's time between the two marks by trace event, each event's own time less
+ * that of the events inside it (script is "FunctionCall", style "UpdateLayoutTree"), over every task and
+ * over the long tasks alone.
+ */
+function printTimeByEvent(buffer, marks, [startMark, endMark]) {
+  const parsed = JSON.parse(buffer.toString());
+  const events = parsed.traceEvents ?? parsed;
+  const anchor = events.find((event) => event.name === startMark && event.cat.includes("user_timing"));
+  if (!anchor) return;
+  const offset = anchor.ts / 1000 - marks[startMark];
+  const onMain = events
+    .filter((event) => event.pid === anchor.pid && event.tid === anchor.tid && event.ph === "X" && event.dur > 0)
+    .map((event) => ({
+      name: event.name,
+      start: event.ts / 1000 - offset,
+      end: (event.ts + event.dur) / 1000 - offset,
+    }))
+    .filter((event) => event.end >= marks[startMark] && event.start <= marks[endMark])
+    .sort((a, b) => a.start - b.start || b.end - a.end);
+  const all = new Map();
+  const long = new Map();
+  let task;
+  const stack = [];
+  for (const event of onMain) {
+    while (stack.length > 0 && stack.at(-1).end <= event.start) stack.pop();
+    if (event.name === "RunTask") {
+      task = event;
+      stack.length = 0;
+    } else if (task === undefined || event.end > task.end) continue;
+    // A task's own entry ("RunTask") keeps what no event inside it accounts for.
+    const own = event.end - event.start;
+    const parent = stack.at(-1);
+    for (const map of task.end - task.start > LONG_TASK_MS ? [all, long] : [all]) {
+      map.set(event.name, (map.get(event.name) ?? 0) + own);
+      if (parent !== undefined) map.set(parent.name, (map.get(parent.name) ?? 0) - own);
+    }
+    stack.push(event);
+  }
+  for (const [label, map] of [
+    ["every task", all],
+    ["long tasks", long],
+  ]) {
+    const top = [...map].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(`  ${startMark}, ${label}: ${top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(", ")} (ms)`);
+  }
 }
 
 function withTimeout(promise, what) {

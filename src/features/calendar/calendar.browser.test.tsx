@@ -161,6 +161,36 @@ describe("Calendar", () => {
     expect(providerContainer.get(typeActiveNTIFamily(NoteType.day))).toEqual(nti(NoteType.day, 20240510));
   });
 
+  it("opens the year from the cell in its header", async () => {
+    const delegate = await showCalendar();
+    await userEvent.click(cell(NoteType.year, 2024) ?? document.body);
+    expect(providerContainer.get(previewProvider)).toEqual({ ntis: [nti(NoteType.year, 2024)], index: 0 });
+    await expect.poll(() => delegate.mainStack.at(-1)?.child.type).toBe(NotePreview);
+    await back(delegate);
+  });
+
+  it("lays the shown months out again when the first weekday changes", async () => {
+    await showCalendar();
+    const column = (scroller()?.getBoundingClientRect().width ?? 0) / 9;
+    const centreX = (typeId: number) => {
+      const rect = cell(NoteType.day, typeId)?.getBoundingClientRect();
+      const left = scroller()?.getBoundingClientRect().left ?? 0;
+      return rect === undefined ? Number.NaN : rect.left + rect.width / 2 - left;
+    };
+    const weekday = () => document.querySelector(`[data-month="202405"] .calendar-month__days span`)?.textContent;
+    try {
+      // Sunday first: Wednesday 1 May is the fourth day column.
+      providerContainer.set(systemFDOWProvider, 7);
+      await expect.poll(() => centreX(20240501)).toBeCloseTo(5.5 * column, 0);
+      expect(weekday()).toBe("S");
+      expect(month(202405)?.getBoundingClientRect().height).toBe(7 * 42);
+    } finally {
+      providerContainer.set(systemFDOWProvider, 1);
+    }
+    await expect.poll(() => centreX(20240501)).toBeCloseTo(4.5 * column, 0);
+    expect(weekday()).toBe("M");
+  });
+
   it("steps the mouse wheel by its delta, at least 40 px, within the list", async () => {
     await showCalendar();
     const list = scroller();

@@ -1,4 +1,5 @@
-import { memo, useMemo } from "react";
+import { memo } from "react";
+import { getCurrentLocaleName } from "../../generated/current_locale";
 import { useS } from "../../generated/localization_scope";
 import { DateTime } from "../../repositories/local/models/date_time";
 import { NoteType, NoteTypeId } from "../../repositories/local/models/note_type";
@@ -6,8 +7,8 @@ import { useAtomValue, weekStartProvider } from "../../shared/states";
 import { gridStyle, SliverGridDelegateCountFixedHeight } from "../../widgets/toolkit/grid_view";
 import { dateWithWeekday, fullMonthName, narrowWeekday, shortMonthName } from "../main/home/home_dates";
 import { monthLayout, weekdayHeader } from "./calendar_logic";
-import { Cell, CellNote } from "./cell_note";
-import { yearDataProvider } from "./year_data";
+import { Cell, CellNote, cellNote, useOpenPeriodClick } from "./cell_note";
+import { type YearData, yearDataProvider } from "./year_data";
 
 /** Shown for a month until its year's notes were read. */
 const PLACEHOLDER_HEIGHT = 300;
@@ -16,9 +17,11 @@ const dayGrid = gridStyle(new SliverGridDelegateCountFixedHeight().getLayout());
 /** The header of one year: its year cell beside the year number. */
 export const YearHeader = memo(function YearHeader({ year }: { readonly year: number }) {
   const data = useAtomValue(yearDataProvider(year));
+  const onClick = useOpenPeriodClick();
   const nti = NoteTypeId.of(NoteType.year, year);
   return (
-    <div className="calendar-year" data-year={year}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the cells inside are buttons; this only hears their clicks
+    <div className="calendar-year" data-year={year} onClick={onClick}>
       <div className="calendar-year__cell">
         <CellNote
           nti={nti}
@@ -30,6 +33,57 @@ export const YearHeader = memo(function YearHeader({ year }: { readonly year: nu
     </div>
   );
 });
+
+interface Labelled {
+  readonly nti: NoteTypeId;
+  readonly text: string;
+  readonly label: string;
+}
+
+/** What a month shows apart from its marks and today; the same for every drawing of the month. */
+interface MonthModel {
+  readonly month: Labelled;
+  readonly name: string;
+  readonly weekdays: readonly string[];
+  readonly weeks: readonly Labelled[];
+  readonly leading: number;
+  readonly days: readonly Labelled[];
+}
+
+// A fling mounts a month a frame, and scrolling back mounts the same months again: their names, labels and
+// periods are worked out once per language and first weekday.
+const models = new Map<string, MonthModel>();
+
+function monthModel(date: DateTime, firstWeekday: number, weekSuffix: string): MonthModel {
+  const key = `${getCurrentLocaleName()} ${firstWeekday} ${weekSuffix} ${date.year} ${date.month}`;
+  let model = models.get(key);
+  if (model === undefined) {
+    const layout = monthLayout(date);
+    const name = fullMonthName(date);
+    model = {
+      month: {
+        nti: NoteTypeId.fromDate(NoteType.month, date),
+        text: shortMonthName(date),
+        label: `${name} ${date.year}`,
+      },
+      name,
+      weekdays: weekdayHeader(DateTime.now()).map(narrowWeekday),
+      weeks: layout.weeks.map((week) => ({
+        nti: week.nti,
+        text: String(week.weekNumber),
+        label: `${week.weekNumber}${weekSuffix}`,
+      })),
+      leading: layout.leading,
+      days: layout.dayNtis.map((nti, d) => ({
+        nti,
+        text: String(d + 1),
+        label: dateWithWeekday(DateTime.local(date.year, date.month, d + 1)),
+      })),
+    };
+    models.set(key, model);
+  }
+  return model;
+}
 
 export interface MonthProps {
   /** Day 1 of the month, local. */
@@ -44,70 +98,65 @@ export const Month = memo(
     const data = useAtomValue(yearDataProvider(date.year));
     const firstWeekday = useAtomValue(weekStartProvider);
     const s = useS();
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the layout follows the first weekday, read inside
-    const layout = useMemo(() => monthLayout(date), [date, firstWeekday]);
     if (data === undefined) return <div className="calendar-month--loading" style={{ height: PLACEHOLDER_HEIGHT }} />;
-
-    const now = DateTime.now();
-    const today = NoteTypeId.fromDate(NoteType.day, now).typeId;
-    const month = NoteTypeId.fromDate(NoteType.month, date);
-    const monthName = fullMonthName(date);
-    return (
-      <div className={isLast ? "calendar-month calendar-month--last" : "calendar-month"} data-month={month.typeId}>
-        <div className="calendar-month__side">
-          <Cell>
-            <CellNote
-              nti={month}
-              hasNote={data.has(month)}
-              text={shortMonthName(date)}
-              label={`${monthName} ${date.year}`}
-            />
-          </Cell>
-        </div>
-        <div className="calendar-month__title">{monthName}</div>
-
-        <div className="calendar-month__side">
-          <Cell />
-        </div>
-        <Cell />
-        <div className="calendar-month__days" style={dayGrid}>
-          {weekdayHeader(now).map((day) => (
-            <span key={day.weekday}>{narrowWeekday(day)}</span>
-          ))}
-        </div>
-
-        <div className="calendar-month__side">
-          {layout.weeks.map((week) => (
-            <Cell key={week.nti.typeId}>
-              <CellNote
-                nti={week.nti}
-                hasNote={data.has(week.nti)}
-                text={week.weekNumber}
-                label={`${week.weekNumber}${s.week}`}
-              />
-            </Cell>
-          ))}
-        </div>
-        <Cell />
-        <div className="calendar-month__days" style={dayGrid}>
-          {Array.from({ length: layout.leading }, (_, k) => (
-            // Blank slots have nothing but their place.
-            // biome-ignore lint/suspicious/noArrayIndexKey: as above
-            <div key={`blank${k}`} />
-          ))}
-          {layout.dayNtis.map((nti, d) => (
-            <CellNote
-              key={nti.typeId}
-              nti={nti}
-              hasNote={data.has(nti)}
-              isToday={nti.typeId === today}
-              text={d + 1}
-              label={dateWithWeekday(DateTime.local(date.year, date.month, d + 1))}
-            />
-          ))}
-        </div>
-      </div>
-    );
+    const today = NoteTypeId.fromDate(NoteType.day, DateTime.now()).typeId;
+    return <MonthGrid model={monthModel(date, firstWeekday, s.week)} data={data} today={today} isLast={isLast} />;
   },
   (before, after) => before.date.equals(after.date) && before.isLast === after.isLast,
 );
+
+interface MonthGridProps {
+  readonly model: MonthModel;
+  readonly data: YearData;
+  readonly today: number;
+  readonly isLast: boolean;
+}
+
+// Apart from the hooks above it, so a render that changes none of these (a provider's check after it was
+// subscribed, say) builds none of the month's cells again.
+const MonthGrid = memo(function MonthGrid({ model, data, today, isLast }: MonthGridProps) {
+  const onClick = useOpenPeriodClick();
+  const { month, leading } = model;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the cells inside are buttons; this only hears their clicks
+    <div
+      className={isLast ? "calendar-month calendar-month--last" : "calendar-month"}
+      data-month={month.nti.typeId}
+      onClick={onClick}
+    >
+      <div className="calendar-month__side">
+        <Cell>
+          <CellNote nti={month.nti} hasNote={data.has(month.nti)} text={month.text} label={month.label} />
+        </Cell>
+      </div>
+      <div className="calendar-month__title">{model.name}</div>
+
+      <div className="calendar-month__side" />
+      <div className="calendar-month__days" style={dayGrid}>
+        {model.weekdays.map((name, i) => (
+          // The seven names stay in their places.
+          // biome-ignore lint/suspicious/noArrayIndexKey: as above
+          <span key={i}>{name}</span>
+        ))}
+      </div>
+
+      <div className="calendar-month__side calendar-month__weeks">
+        {model.weeks.map((week) =>
+          cellNote({ nti: week.nti, hasNote: data.has(week.nti), text: week.text, label: week.label }),
+        )}
+      </div>
+      <div className="calendar-month__days" style={dayGrid}>
+        {model.days.map((day, d) =>
+          cellNote({
+            nti: day.nti,
+            hasNote: data.has(day.nti),
+            isToday: day.nti.typeId === today,
+            text: day.text,
+            label: day.label,
+            column: d === 0 && leading > 0 ? leading + 1 : undefined,
+          }),
+        )}
+      </div>
+    </div>
+  );
+});

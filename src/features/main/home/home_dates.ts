@@ -1,4 +1,4 @@
-import { currentLocaleTag } from "../../../generated/current_locale";
+import { currentLocaleTag, getCurrentLocaleName } from "../../../generated/current_locale";
 import type { DateTime } from "../../../repositories/local/models/date_time";
 
 // The dates the home page and the calendar show, in the app's current language. Every format the two
@@ -8,10 +8,11 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /** One formatter per language and field, kept: the calendar formats hundreds of labels per scroll. */
 function formatter(field: "weekdayLong" | "weekdayNarrow" | "monthShort" | "monthLong"): Intl.DateTimeFormat {
-  const tag = currentLocaleTag();
-  const key = `${tag} ${field}`;
+  // Keyed by the locale's name: making its tag asks Intl, which costs more than the formatting.
+  const key = `${getCurrentLocaleName()} ${field}`;
   let made = formatters.get(key);
   if (made === undefined) {
+    const tag = currentLocaleTag();
     const options: Intl.DateTimeFormatOptions =
       field === "weekdayLong"
         ? { weekday: "long" }
