@@ -6,8 +6,9 @@ import { logger } from "./log_util";
 // joins into one long task nor holds up what the user does meanwhile. A load that fails is harmless: the
 // view that needs the code loads it again when it is shown.
 
-/** An idle period is waited for this long at most: a busy page still gets its code in the end. */
-const IDLE_TIMEOUT_MS = 2000;
+/** An idle period is waited for this long at most: a slow phone stays busy for seconds after its start, and
+ * a tap may come meanwhile. */
+const IDLE_TIMEOUT_MS = 500;
 
 /** Loads code ahead of its use, or finds it loaded; resolves when it is there. */
 export type Preload = () => Promise<unknown>;
