@@ -12,19 +12,13 @@ import {
 } from "@dnd-kit/core";
 import { rectSortingStrategy, SortableContext, useSortable } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
-import {
-  memo,
-  type PointerEvent as ReactPointerEvent,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useState,
-} from "react";
+import { memo, type PointerEvent as ReactPointerEvent, useLayoutEffect, useState } from "react";
 import { useS } from "../../../../generated/localization_scope";
 import type { NoteTypeId, Section } from "../../../../repositories/local/models/models";
 import { RouterExtensions } from "../../../../shared/router/router_extensions";
 import { useViewContext } from "../../../../shared/router/view_context";
 import { useAtomValue } from "../../../../shared/states";
+import { useDueAfterMount } from "../../../../widgets/deferred/due_after_mount";
 import { gridStyle, SliverGridDelegateForNote } from "../../../../widgets/toolkit/grid_view";
 import { EditorPanels } from "../../editor_panels";
 import { arrangeModeFamily, noteFamily, readNoteNotifier } from "../state";
@@ -86,19 +80,16 @@ export interface NoteGridsProps {
   /** Told when a card is lifted and when it is put down, so that the pager holds still meanwhile. */
   readonly onDragChange?: (isDragging: boolean) => void;
   /**
-   * Taken at mount: the grid is not in sight yet (a page beside the one shown), so it is built after the
-   * render that put it there, in pieces that let the page go on (a transition): a tap on the period steps
-   * or the centre button is not held up by the pages beside.
+   * Taken at mount: the grid is not in sight yet (a page beside the one shown), so it is built right after
+   * the render that put it there (`useDueAfterMount`): a tap on the period steps or the centre button is
+   * not held up by the pages beside.
    */
   readonly isBesideShown?: boolean;
 }
 
 export const NoteGrids = memo(
   function NoteGrids({ nti, onDragChange, isBesideShown = false }: NoteGridsProps) {
-    const [isDue, setDue] = useState(!isBesideShown);
-    useEffect(() => {
-      if (!isDue) startTransition(() => setDue(true));
-    }, [isDue]);
+    const isDue = useDueAfterMount(isBesideShown);
     if (!isDue) return <GridsFrame nti={nti} />;
     return <Grids nti={nti} onDragChange={onDragChange} />;
   },
