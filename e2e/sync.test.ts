@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { controlClient } from "../server/__fixtures__/control_client";
+import { NoteType, NoteTypeId } from "../src/repositories/local/models/models";
 import { PHONE } from "./browser";
 import { journeyBrowser } from "./journey";
 import { ConsentDialog } from "./page-models/consent_dialog";
@@ -17,7 +18,7 @@ import { SettingsPage } from "./page-models/settings_page";
 const server = inject("e2eServer");
 const control = controlClient(server.url, server.controlKey);
 /** A day of its own per journey, so no journey meets another's note. */
-const DAYS = { live: 20240601, offline: 20240602, switch: 20240603 } as const;
+const DAYS = { live: 20240601, offline: 20240602, switch: 20240603, typing: 20240604 } as const;
 /** The journeys' waits for the other device: a 5 s debounce, a push and a socket message. */
 const SYNC_TIMEOUT = { timeout: 30_000, interval: 250 };
 
@@ -58,6 +59,20 @@ function socketState(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.kelvaneE2e?.socketState());
 }
 
+/**
+ * Two fresh devices signed in as one new account, each with its socket open. Both sign in before any note
+ * is on the server, so neither shows the first download's dialog, which would take a tap meant for the
+ * page behind it.
+ */
+async function twoDevices(prefix: string): Promise<{ a: Page; b: Page }> {
+  const [a, b] = await Promise.all([device(), device()]);
+  const name = account(prefix);
+  const userId = await signIn(a, name);
+  await signIn(b, name);
+  await expect.poll(() => control.socketCount(userId), SYNC_TIMEOUT).toBe(2);
+  return { a, b };
+}
+
 /** Taps the card of a section, types in the section editor and goes back to the grid. */
 async function typeInCard(page: Page, editor: EditorPage, index: number, text: string): Promise<void> {
   await editor.openCard(index);
@@ -92,13 +107,7 @@ describe("two browsers signed in as one account", () => {
   });
 
   it("see a sentence typed in a card of today's note on the other's open editor, both ways", async () => {
-    const [a, b] = await Promise.all([device(), device()]);
-    const name = account("cards");
-    const userId = await signIn(a, name);
-    // Both sign in before any note is on the server, so neither shows the first download's dialog, which
-    // would take a tap meant for the page behind it.
-    await signIn(b, name);
-    await expect.poll(() => control.socketCount(userId), SYNC_TIMEOUT).toBe(2);
+    const { a, b } = await twoDevices("cards");
 
     const [onA, onB] = await Promise.all([EditorPage.openToday(a), EditorPage.openToday(b)]);
     const fromA = "Typed on the first phone.";
@@ -148,6 +157,57 @@ describe("two browsers signed in as one account", () => {
     expect(await read(a, DAYS.offline)).toEqual(await read(b, DAYS.offline));
     await expect.poll(() => a.evaluate(() => window.kelvaneE2e?.dirtyCount()), SYNC_TIMEOUT).toBe(0);
     expect(await control.socketCount(userId)).toBe(2);
+  });
+
+  it("keep what one types in a section while the other's texts of another section come in, after a reload", async () => {
+    const { a, b } = await twoDevices("typing");
+    await write(a, DAYS.typing, "Morning", "begun on the first");
+    await write(a, DAYS.typing, "Evening", "");
+    await expect.poll(() => read(b, DAYS.typing), SYNC_TIMEOUT).toContainEqual(["Morning", "begun on the first"]);
+
+    const sections = new SectionEditorPage(a);
+    const morning = (await read(a, DAYS.typing)).findIndex(([title]) => title === "Morning");
+    await sections.open(NoteTypeId.of(NoteType.day, DAYS.typing), morning);
+    const words: string[] = [];
+    const typeWord = async () => {
+      const word = `[${words.length}]`;
+      await sections.type(` ${word}`);
+      words.push(word);
+    };
+    const eveningOn = async (page: Page) => new Map(await read(page, DAYS.typing)).get("Evening");
+
+    // First while nothing is typed here: the other's text comes in after this device pushed its own.
+    await typeWord();
+    await expect.poll(() => a.evaluate(() => window.kelvaneE2e?.dirtyCount()), SYNC_TIMEOUT).toBe(0);
+    await write(b, DAYS.typing, "Evening", "first from the second");
+    await expect.poll(() => eveningOn(a), SYNC_TIMEOUT).toBe("first from the second");
+    await typeWord();
+    await typeWord();
+
+    // Typing goes on, saved as it pauses, while the other's next text comes in, and a little after.
+    await write(b, DAYS.typing, "Evening", "then more from the second");
+    const deadline = Date.now() + SYNC_TIMEOUT.timeout;
+    let after = 3;
+    while (after > 0 && Date.now() < deadline) {
+      await typeWord();
+      await a.waitForTimeout(300);
+      if ((await eveningOn(a))?.includes("then more from the second")) after--;
+    }
+    expect(after).toBe(0);
+    await sections.back();
+
+    const kept = async (page: Page) => {
+      const texts = new Map(await read(page, DAYS.typing));
+      return {
+        evening: texts.get("Evening")?.includes("then more from the second"),
+        missing: words.filter((word) => !texts.get("Morning")?.includes(word)),
+      };
+    };
+    await expect.poll(() => kept(a)).toEqual({ evening: true, missing: [] });
+    await a.reload();
+    await new MainScreen(a).waitFor();
+    expect(await kept(a)).toEqual({ evening: true, missing: [] });
+    await expect.poll(() => kept(b), SYNC_TIMEOUT).toEqual({ evening: true, missing: [] });
   });
 
   it("part at a sign-out: the socket closes, and the next account receives nothing of the first", async () => {

@@ -113,6 +113,26 @@ describe("the acceptance of an incoming record", () => {
     expect(stored(OTHER_ID)?.dirty).toBe(false);
   });
 
+  it.each([
+    ["pushed", false],
+    ["changed here since", true],
+  ])(
+    "gives a newer copy's sections the ids of the local sections of their titles, the local note %s",
+    async (_, dirty) => {
+      await diary.note(TODAY, { id: ID, dirty, updatedAt: T0 }, section("T", "here"), section("U", "u here")).commit();
+      const [t, u] = stored()?.sections.map((x) => x.id) ?? [];
+      const copy = [incomingSection("U", "u"), incomingSection("T", "there"), incomingSection("V", "v")];
+      await noteSync.handleIncomeData([incomingNote(ID, TODAY, later(1), copy)]);
+      const ids = stored()?.sections.map((x) => [x.title, x.id]);
+      expect(ids?.slice(0, 2)).toEqual([
+        ["U", u],
+        ["T", t],
+      ]);
+      expect([t, u]).not.toContain(ids?.[2]?.[1]);
+      expect(diary.database.sections.countSync()).toBe(3);
+    },
+  );
+
   it("stores a newer incoming deletion as deleted", async () => {
     await diary.note(TODAY, { id: ID }, section("T", "local")).commit();
     await noteSync.handleIncomeData([incomingNote(ID, TODAY, later(1), [], { deleted: true })]);

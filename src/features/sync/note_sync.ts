@@ -5,7 +5,7 @@ import * as remote from "../../repositories/remote/note";
 import { providerContainer } from "../../shared/states/container";
 import { ImageUrl } from "../../shared/utils/oss_utils";
 import { noteBases } from "./note_bases";
-import { mergeSections } from "./section_merge";
+import { keepSectionIds, mergeSections } from "./section_merge";
 import { pulledCountProvider } from "./sync_flags";
 import type { SyncSession } from "./sync_session";
 import { applyEach, isNewer, type PushKind, pullPages, pushPages, uploadImages } from "./sync_steps";
@@ -108,6 +108,7 @@ function applyIncoming(txn: WriteCollections, incoming: Note): void {
     if (local !== null) keepOlderText(txn, local, incoming);
     return;
   }
+  if (local !== null && !local.deleted) keepSectionIds(incoming.sections, loadSections(local).sections);
   let sections = incoming.sections;
   let isMerged = false;
   if (local?.dirty) {

@@ -63,6 +63,31 @@ export function mergedBody(local: Section, incoming: Section): Delta {
   return local.delta.concat(incoming.delta);
 }
 
+/**
+ * Each incoming section with the first local section of its title not taken yet, for those that have
+ * one (titles compared exactly; two absent titles are equal).
+ */
+function pairUp(incoming: readonly Section[], local: readonly Section[]): Map<Section, Section> {
+  const pairs = new Map<Section, Section>();
+  const taken = new Set<Section>();
+  for (const section of incoming) {
+    const pair = local.find((candidate) => candidate.title === section.title && !taken.has(candidate));
+    if (pair === undefined) continue;
+    taken.add(pair);
+    pairs.set(section, pair);
+  }
+  return pairs;
+}
+
+/**
+ * Gives each incoming section the id of the local section it pairs with, as `mergeSections` pairs them:
+ * a copy read from the server has new section ids, and a section editor open here follows its section by
+ * id, so it keeps saving into it. For a copy of the same note only.
+ */
+export function keepSectionIds(incoming: readonly Section[], local: readonly Section[]): void {
+  for (const [section, pair] of pairUp(incoming, local)) section.id = pair.id;
+}
+
 /** A local section that goes on under a new id: its row is replaced with the rest. */
 function carriedOver(local: Section): Section {
   return Section.raw(newObjectId(), local.seq, local.title, local.delta, [...local.tags], local.templateDelta);
@@ -76,18 +101,16 @@ function carriedOver(local: Section): Section {
  * are changed in place and renumbered with the rest.
  */
 export function mergeSections(incoming: readonly Section[], local: readonly Section[]): MergedSections {
-  const taken = new Set<Section>();
+  const pairs = pairUp(incoming, local);
   let merged = false;
-  for (const section of incoming) {
-    const pair = local.find((candidate) => candidate.title === section.title && !taken.has(candidate));
-    if (pair === undefined) continue;
-    taken.add(pair);
+  for (const [section, pair] of pairs) {
     const body = mergedBody(pair, section);
     if (body !== section.delta) {
       section.delta = body;
       merged = true;
     }
   }
+  const taken = new Set(pairs.values());
   const leftOver = local.filter((section) => !taken.has(section) && section.hasContent).map(carriedOver);
   if (leftOver.length > 0) merged = true;
   const sections = [...incoming, ...leftOver];

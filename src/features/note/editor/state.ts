@@ -4,6 +4,7 @@ import * as noteDao from "../../../repositories/local/dao/note";
 import { saveNoteAsTemplate, watchTemplateByType } from "../../../repositories/local/dao/template";
 import { DateTime } from "../../../repositories/local/models/date_time";
 import { Note, NoteType, NoteTypeId, Section, type Template } from "../../../repositories/local/models/models";
+import { plainText } from "../../../repositories/local/models/rich_text";
 import {
   type Atom,
   atom,
@@ -19,6 +20,7 @@ import {
   type WatchedFamily,
   watchedFamily,
 } from "../../../shared/states";
+import { logger } from "../../../shared/utils/log_util";
 
 // What the editor shows: the tab, and the period of each tab. Both live as long as the app, so leaving the
 // editor and coming back finds every tab on the period it showed.
@@ -60,16 +62,46 @@ function checkIndex(index: number, length: number, name: string): void {
 }
 
 /**
+ * A change of a note, made on the note held at once and again, inside the write, on the note as stored
+ * then, and on every newer stored copy that comes before its write has committed: so it names sections by
+ * id and sets values, and making it twice gives what making it once gives. It tells what it had to drop.
+ */
+type NoteChange = (note: Note) => string | undefined;
+
+function indexOfSection(note: Note, id: string): number {
+  return note.sections.findIndex((section) => section.id === id);
+}
+
+/** The written copy's state, taken into the held note, which stays the same object. */
+function takeOver(held: Note, written: Note): void {
+  if (held === written) return;
+  held.updatedAt = written.updatedAt;
+  held.createdAt = written.createdAt;
+  held.dirty = written.dirty;
+  held.deleted = written.deleted;
+  held.mood = written.mood;
+  held.weather = written.weather;
+  held.faved = written.faved;
+  held.sections = [...written.sections];
+  held.sectionLinks.clear();
+  held.sectionLinks.addAll(written.sectionLinks.values);
+}
+
+/**
  * The one owner of the note of one period that screens show or edit. It holds the stored note, or, while
  * none is stored, a note built from the template, which its first change stores. It follows the stored
- * notes of the period and writes every change through `note.update`. Operations are not queued: each save
- * writes the whole note as held when its write starts. A failed save rejects and the held note keeps the
- * change, so the next save writes it along.
+ * notes of the period. Operations are not queued: each makes its change on the held note at once, and its
+ * write makes it on the note as stored when the write runs, so that a write queued before it (a sync
+ * merge, another tab) keeps what it stored; the held note then takes over what was written, with the
+ * changes still on their way made again on it. A failed save rejects and the held note keeps the change,
+ * so the next save writes it along.
  */
 export class NoteNotifier {
   /** The period the notifier was made for; every note it holds is of it. */
   readonly nti: NoteTypeId;
   private held: Note;
+  /** The changes made on the held note whose write has not committed yet, in order. */
+  private unsaved: NoteChange[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly sub: Subscription;
 
@@ -102,21 +134,35 @@ export class NoteNotifier {
   async updateSection(index: number, { delta, tags, title, notify = true }: SectionChanges = {}): Promise<void> {
     const sections = this.held.sections;
     checkIndex(index, sections.length, "Section");
-    sections[index] = (sections[index] as Section).copyWith({ delta, tags, title });
-    await this.saveAndNotify({ notify });
+    const { id } = sections[index] as Section;
+    await this.save((note) => {
+      const at = indexOfSection(note, id);
+      const section = note.sections[at];
+      if (section !== undefined) {
+        // Only the parts given: what another writer changed in the section's other parts stays.
+        note.sections[at] = section.copyWith({ delta, tags, title });
+        return undefined;
+      }
+      // Removed elsewhere meanwhile, as the section editor treats a section gone: nothing else is overwritten.
+      const lost = [title, delta === undefined ? undefined : plainText(delta), tags?.join(", ")];
+      return `a change of a section removed meanwhile: ${lost.filter((part) => part !== undefined).join(" / ")}`;
+    }, notify);
   }
 
-  /** Tells the listeners first when `notify` is true, then writes the whole held note. */
+  /** Tells the listeners first when `notify` is true, then writes the changes not written yet. */
   async saveAndNotify({ notify = true }: { notify?: boolean } = {}): Promise<void> {
-    if (notify) this.notifyListeners();
-    await noteDao.update(this.held);
+    await this.save(undefined, notify);
   }
 
   async deleteSection(index: number): Promise<void> {
     const sections = this.held.sections;
     checkIndex(index, sections.length, "Section");
-    sections.splice(index, 1);
-    await this.saveAndNotify();
+    const { id } = sections[index] as Section;
+    await this.save((note) => {
+      const at = indexOfSection(note, id);
+      if (at >= 0) note.sections.splice(at, 1);
+      return undefined;
+    });
   }
 
   /** Moves the section at `from` to position `to` of the list without it. */
@@ -125,31 +171,78 @@ export class NoteNotifier {
     // Both are checked first: a failure must leave the list as it was.
     checkIndex(from, sections.length, "Section");
     checkIndex(to, sections.length, "Position");
-    const [moved] = sections.splice(from, 1);
-    sections.splice(to, 0, moved as Section);
-    await this.saveAndNotify();
+    const { id } = sections[from] as Section;
+    await this.save((note) => {
+      const at = indexOfSection(note, id);
+      if (at < 0) return undefined;
+      const [moved] = note.sections.splice(at, 1);
+      note.sections.splice(Math.min(to, note.sections.length), 0, moved as Section);
+      return undefined;
+    });
   }
 
   /** Appends a section without title or body. */
   async addSection(): Promise<void> {
-    const sections = this.held.sections;
-    sections.push(Section.fromDelta(new Delta(), sections.length, ""));
-    await this.saveAndNotify();
+    const added = Section.fromDelta(new Delta(), this.held.sections.length, "");
+    await this.save((note) => {
+      if (indexOfSection(note, added.id) < 0) note.sections.push(added);
+      return undefined;
+    });
   }
 
   async updateMood(mood: string): Promise<void> {
-    this.held.mood = mood;
-    await this.saveAndNotify();
+    await this.save((note) => {
+      note.mood = mood;
+      return undefined;
+    });
   }
 
   async updateWeather(weather: string): Promise<void> {
-    this.held.weather = weather;
-    await this.saveAndNotify();
+    await this.save((note) => {
+      note.weather = weather;
+      return undefined;
+    });
   }
 
   async toggleFav(): Promise<void> {
-    this.held.faved = !this.held.faved;
-    await this.saveAndNotify();
+    const faved = !this.held.faved;
+    await this.save((note) => {
+      note.faved = faved;
+      return undefined;
+    });
+  }
+
+  /**
+   * Makes the change on the held note, tells the listeners when `notify` is true, then writes every change
+   * not written yet on the note as stored. A write that finds a change stored elsewhere meanwhile tells the
+   * listeners once it has committed, since the held note then shows it.
+   */
+  private async save(change: NoteChange | undefined, notify = true): Promise<void> {
+    const held = this.held;
+    if (change !== undefined) {
+      change(held);
+      this.unsaved.push(change);
+    }
+    if (notify) this.notifyListeners();
+    const changes = [...this.unsaved];
+    let isOtherChangeTaken = false;
+    await noteDao.updateStored(
+      held,
+      (target) => {
+        for (const make of changes) {
+          const dropped = make(target);
+          if (dropped !== undefined && target !== held) logger.severe(`Note save: ${dropped}`);
+        }
+      },
+      ({ note, previous }) => {
+        if (this.held !== held) return;
+        isOtherChangeTaken = previous !== null && !previous.isAtSameMomentAs(held.updatedAt);
+        takeOver(held, note);
+        for (const make of this.unsaved) if (!changes.includes(make)) make(held);
+      },
+    );
+    this.unsaved = this.unsaved.filter((make) => !changes.includes(make));
+    if (isOtherChangeTaken && this.held === held) this.notifyListeners();
   }
 
   /** Deletes the stored note; the notifier then holds a fresh note built from the template. */
@@ -192,7 +285,13 @@ export class NoteNotifier {
     this.replace(Note.fromTemplate(this.nti, this.template()));
   }
 
+  /** Holds `note`; the changes still on their way are made on it again when it is a copy of the held note. */
   private replace(note: Note): void {
+    if (note.id === this.held.id) {
+      for (const make of this.unsaved) make(note);
+    } else {
+      this.unsaved = [];
+    }
     this.held = note;
     this.notifyListeners();
   }

@@ -2,8 +2,8 @@ import { defer, map, type Observable } from "rxjs";
 import { firstWeekday } from "../../../shared/extensions/date_ext";
 import { copyImgsToNote, type DownloadedCopy } from "../../../shared/extensions/delta_ext";
 import { CollectionExt, db, type NoteQuery, type NoteTypeIdFilter } from "../db";
-import { DateTime, type Note, NoteType, type NoteTypeId } from "../models/models";
-import { copyBodies, loadSections, renameDownloadedEmbeds, replaceSections } from "./section";
+import { DateTime, type Note, NoteType, type NoteTypeId, type Section } from "../models/models";
+import { type CopiedBody, copyBodies, loadSections, renameDownloadedEmbeds, replaceSections } from "./section";
 
 // Reads, watches and writes of diary notes with their sections. Every note handed out is a fresh object
 // with its sections loaded in section order; every write is one write transaction of its own, queued in
@@ -100,18 +100,12 @@ export function whenPeriodLoaded(nti: NoteTypeId): Promise<void> {
 }
 
 /**
- * Saves the note with exactly its current sections, numbered 0, 1, 2 … in list order. Its transaction
- * takes its place in the write order when this is called; images of other folders are copied into the
- * note's own folder meanwhile from the files stored here, and awaited inside it (a failed copy keeps its
- * source path and is logged), then the stored sections are replaced and the note saved. It never waits
- * on the network: an image that must be downloaded keeps its source path, and once its copy is made a
- * later transaction renames it in the note as stored then. The caller's note is stamped (`updatedAt`
- * now, `dirty`) and its sections carry the new `seq` and bodies.
+ * Starts the copies of the images that the sections embed from other folders into the note's own folder,
+ * from the files stored here (a failed copy keeps its source path and is logged). An image that must be
+ * downloaded keeps its source path; once its copy is made, a later transaction renames it in the note as
+ * stored then.
  */
-export function update(note: Note): Promise<void> {
-  const database = db.database;
-  // The list as it is now: the editor may replace entries while the copies run.
-  const sections = [...note.sections];
+function startImageCopies(note: Note, sections: readonly Section[]): Promise<CopiedBody[]> {
   const onDownloaded = (copy: DownloadedCopy) =>
     renameDownloadedEmbeds(copy, {
       read: (txn) => {
@@ -121,8 +115,21 @@ export function update(note: Note): Promise<void> {
       save: (txn, stored) => CollectionExt.save(txn.notes, stored),
       alsoStartingBody: false,
     });
-  const copied = copyBodies(sections, (op) => copyImgsToNote(op, note, onDownloaded));
-  return database.writeTxn(async (txn) => {
+  return copyBodies(sections, (op) => copyImgsToNote(op, note, onDownloaded));
+}
+
+/**
+ * Saves the note with exactly its current sections, numbered 0, 1, 2 … in list order. Its transaction
+ * takes its place in the write order when this is called; the image copies (`startImageCopies`) run
+ * meanwhile and are awaited inside it, then the stored sections are replaced and the note saved. It never
+ * waits on the network. The caller's note is stamped (`updatedAt` now, `dirty`) and its sections carry the
+ * new `seq` and bodies.
+ */
+export function update(note: Note): Promise<void> {
+  // The list as it is now: the editor may replace entries while the copies run.
+  const sections = [...note.sections];
+  const copied = startImageCopies(note, sections);
+  return db.database.writeTxn(async (txn) => {
     for (const [seq, { section, body }] of (await copied).entries()) {
       section.seq = seq;
       section.delta = body;
@@ -130,6 +137,54 @@ export function update(note: Note): Promise<void> {
     replaceSections(txn, note, sections, () => {
       CollectionExt.save(txn.notes, note);
     });
+  });
+}
+
+/** What `updateStored` wrote, inside its transaction and before the commit. */
+export interface StoredWrite {
+  /** The note written, stamped, its sections numbered and carrying their bodies. */
+  readonly note: Note;
+  /** The `updatedAt` of the live copy the change was made on; none when the note was stored whole. */
+  readonly previous: DateTime | null;
+}
+
+/**
+ * Saves a change of the note as stored when its transaction runs, so that a write queued before it keeps
+ * what it wrote. Inside the transaction `change` is given the live stored copy of the note, its sections
+ * loaded, and changes it in place. With no live copy, it is given `note` itself, which is then stored
+ * whole: a note never stored, or one deleted elsewhere since, which its holder still shows and changes
+ * (the deleted row has lost its sections). A note deleted by its holder (`note.deleted`) is not written.
+ * The images of the sections of `note` as they are now are copied as `update` copies them; a section of
+ * the result whose body is one of theirs (the same object) takes its copied body. `written` hears of the
+ * write before it commits. Gives the note written, or none.
+ */
+export function updateStored(
+  note: Note,
+  change: (target: Note) => void,
+  written?: (write: StoredWrite) => void,
+): Promise<Note | null> {
+  const sections = [...note.sections];
+  // By body: a section of the result has one of these bodies only where the change put it there.
+  const sources = sections.map((section) => section.delta);
+  const copied = startImageCopies(note, sections);
+  return db.database.writeTxn(async (txn) => {
+    const bodies = new Map((await copied).map(({ body }, at) => [sources[at], body]));
+    const found = txn.notes.getByIdSync(note.id);
+    const live = found?.deleted === false ? loadSections(found) : null;
+    if (live === null && note.deleted) return null;
+    const target = live ?? note;
+    const previous = live?.updatedAt ?? null;
+    change(target);
+    const result = [...target.sections];
+    for (const [seq, section] of result.entries()) {
+      section.seq = seq;
+      section.delta = bodies.get(section.delta) ?? section.delta;
+    }
+    replaceSections(txn, target, result, () => {
+      CollectionExt.save(txn.notes, target);
+    });
+    written?.({ note: target, previous });
+    return target;
   });
 }
 

@@ -6,12 +6,15 @@ import { logger } from "../../../../shared/utils/log_util";
 import { openTestDatabase } from "../../../../widgets/common_widgets/__fixtures__/notes";
 import {
   freshDay,
+  markPushed,
+  pullCopy,
   showInApp,
   shownNotifier,
   stored,
   storedTexts,
   storeElsewhere,
   storeShownNote,
+  textsOnDisk,
   withText,
 } from "./__fixtures__/panels";
 import { EditorPanels } from "./editor_panels";
@@ -233,6 +236,24 @@ describe("changes stored elsewhere", () => {
     expect(storedTexts(nti)).toEqual(["second", "third"]);
     // The page of the section gone takes no more typing.
     expect(editorOf(0).getAttribute("contenteditable")).toBe("false");
+  });
+
+  it("keep typing saved while a pulled copy is merged, with that copy's text, and go on into the same section", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    await markPushed(nti);
+    await openPanels();
+    shownController().replaceSelection(" typed");
+    // The copy's merge is queued first; leaving the page then saves the typing while it waits.
+    const pulled = pullCopy(nti, ["first", "second from elsewhere", "third"]);
+    window.dispatchEvent(new Event("pagehide"));
+    await pulled;
+    await expect.poll(() => storedTexts(nti)).toEqual(["first typed", "second from elsewhere", "third"]);
+    await userEvent.keyboard(" more");
+    await expect.poll(() => storedTexts(nti)).toEqual(["first typed more", "second from elsewhere", "third"]);
+    expect(await textsOnDisk(nti)).toEqual(["first typed more", "second from elsewhere", "third"]);
+    await turnTo(1);
+    expect(editorOf(1).textContent).toBe("second from elsewhere");
   });
 
   it("a tag change reloads no section whose text is saved: its cursor stays", async () => {

@@ -3,11 +3,16 @@ import type { ReactNode } from "react";
 import { render } from "vitest-browser-react";
 import { LocalizationScope } from "../../../../../generated/localization_scope";
 import * as noteDao from "../../../../../repositories/local/dao/note";
+import { loadSections } from "../../../../../repositories/local/dao/section";
+import { Database, db } from "../../../../../repositories/local/db";
+import { indexedDbName } from "../../../../../repositories/local/db/policy";
 import { Note, NoteType, NoteTypeId, Section } from "../../../../../repositories/local/models/models";
+import { config } from "../../../../../shared/config/config";
 import { BackButtonDispatcher } from "../../../../../shared/router/back_button";
 import { BackButtonContext } from "../../../../../shared/router/contexts";
 import { RootNavigator } from "../../../../../shared/router/root_navigator";
 import { providerContainer } from "../../../../../shared/states";
+import * as noteSync from "../../../../sync/note_sync";
 import { noteTypeProvider, typeActiveNTIFamily } from "../../state";
 import { curNoteProvider } from "../state";
 
@@ -64,6 +69,47 @@ export async function storeElsewhere(nti: NoteTypeId, change: (sections: Section
   const copy = stored(nti);
   copy.sections = change(copy.sections);
   await noteDao.update(copy);
+}
+
+/** Marks the stored note as pushed: the server holds it as it is. */
+export async function markPushed(nti: NoteTypeId): Promise<void> {
+  await db.database.writeTxn((txn) => {
+    const copy = stored(nti);
+    copy.dirty = false;
+    txn.notes.put(copy);
+  });
+}
+
+/**
+ * Another device's copy of the stored note as the sync pulls it, later than the stored one: the sections
+ * have the stored titles, the given texts and, as a copy from the server has, new ids. Its merge is queued
+ * at once; gives its end.
+ */
+export function pullCopy(nti: NoteTypeId, texts: readonly string[]): Promise<void> {
+  const local = stored(nti);
+  const copy = new Note(nti);
+  copy.id = local.id;
+  copy.updatedAt = local.updatedAt.addMicroseconds(1_000);
+  copy.createdAt = local.createdAt;
+  copy.dirty = true;
+  copy.sections = local.sections.map((section, seq) =>
+    Section.fromDelta(new Delta().insert(`${texts[seq] ?? ""}\n`), seq, section.title),
+  );
+  return noteSync.handleIncomeData([copy]);
+}
+
+/** The texts of the period's note as a diary opened again reads them from the disk. */
+export async function textsOnDisk(nti: NoteTypeId): Promise<string[]> {
+  const reader = await Database.open({ name: indexedDbName(config.dbPath2), readOnly: true });
+  try {
+    const found = reader.notes
+      .where()
+      .findAllSync()
+      .find((note) => !note.deleted && note.noteTypeId.equals(nti));
+    return found === undefined ? [] : loadSections(found).sections.map((section) => section.text.replace(/\n$/, ""));
+  } finally {
+    await reader.close();
+  }
 }
 
 export function withText(section: Section, text: string): Section {
