@@ -3,12 +3,15 @@
 // the local server's bucket holds (the installed stand-ins). Each prints its time from the tap to the
 // archive beside its target, and the page's long tasks meanwhile. Figures only; they never fail the run.
 import { readFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { BUCKET_FONTS, EMOJI_FONT } from "../scripts/fonts.mjs";
 import { ms, withBenchPage } from "./bench_page.mjs";
 
 // The targets of the issue; printed for comparison, never enforced.
 const TARGETS = { markdownMs: 2_000, monthPdfMs: 5_000, yearPdfMs: 60_000, longTaskMs: 50 };
+/** Markdown exports of the ten-year diary, one after the other. */
+const MARKDOWN_RUNS = 5;
 /** 32 KiB per image: a small photo; the archive stores images as they are. */
 const IMAGE_BYTES = 32 * 1024;
 
@@ -51,12 +54,15 @@ export async function runExportBench() {
       ([dir, bytes]) => window.exportBench.prepare(dir, null, bytes),
       ["/bench-export-md/userData", IMAGE_BYTES],
     );
-    report(
-      "Markdown, ten-year diary",
-      tenYears,
-      await page.evaluate((dir) => window.exportBench.markdown(dir), "/bench-export-md/userData"),
-      TARGETS.markdownMs,
-    );
+    // The Markdown export runs a few times on the one diary (writing it takes a minute): the median counts.
+    const markdownRuns = [];
+    for (let run = 0; run < MARKDOWN_RUNS; run++) {
+      const timing = await page.evaluate((dir) => window.exportBench.markdown(dir), "/bench-export-md/userData");
+      markdownRuns.push({ ...timing, load: loadavg()[0].toFixed(1) });
+    }
+    const middle = [...markdownRuns].sort((a, b) => a.ms - b.ms)[Math.floor(MARKDOWN_RUNS / 2)];
+    report(`Markdown, ten-year diary (median of ${MARKDOWN_RUNS})`, tenYears, middle, TARGETS.markdownMs);
+    rows.at(-1)[4] += `; runs ${markdownRuns.map((run) => `${ms(run.ms)} (load ${run.load})`).join(", ")}`;
 
     for (const [name, dir, days, target] of [
       ["PDF, one month of day notes", "/bench-export-month/userData", 30, TARGETS.monthPdfMs],
@@ -79,7 +85,7 @@ export async function runExportBench() {
 
     console.log(`\nNote exports, each in its worker (Chromium); images of ${IMAGE_BYTES / 1024} KiB\n`);
     for (const [name, size, time, target, rest] of rows) {
-      console.log(`  ${name.padEnd(28)} ${size.padEnd(26)} ${time.padEnd(12)} ${target.padEnd(12)} ${rest}`);
+      console.log(`  ${name.padEnd(40)} ${size.padEnd(26)} ${time.padEnd(12)} ${target.padEnd(12)} ${rest}`);
     }
     console.log(`  (a long task is one over ${TARGETS.longTaskMs} ms on the page's main thread)\n`);
   });

@@ -1,8 +1,9 @@
 // What a user does once the app is ready (its first frame drawn and the mirror complete), on the built app
 // with the ten-year diary, each in a fresh context as the cold opens of open_run.mjs: opening today's note,
 // the caret in a section, stepping to the next day; the calendar and a fling through all its years; the
-// profile page and the keyword search. Each figure is printed as the median and the 95th
-// percentile of the runs beside its target; the targets are never enforced.
+// profile page and the keyword search (the call itself, as the app measures it, and until its first card is
+// drawn). Each figure is printed as the median and the 95th percentile of the runs beside its target; the
+// targets are never enforced.
 //
 // BENCH_UI_RUNS sets the runs per scenario (7); BENCH_OPEN_SCENARIOS picks scenarios by the start of their
 // names, as for the cold opens.
@@ -56,8 +57,12 @@ const FIGURES = [
   { key: "flingLongTasks", name: "  tasks over 50 ms", unit: "", target: { desktop: "0", phone: "0" } },
   { key: "flingMs", name: "  the fling's length", unit: "ms" },
   { key: "profileOpen", name: "Account tab to every card's figures", unit: "ms", target: { desktop: "< 300 ms" } },
-  { key: "searchRare", name: "search, rare word (less 300 ms quiet)", unit: "ms", target: { desktop: "< 50 ms" } },
-  { key: "searchCommon", name: "search, word of every note (same)", unit: "ms", target: { desktop: "135 ms before" } },
+  { key: "searchRareCall", name: "search, rare word: the call", unit: "ms", target: { desktop: "< 50 ms" } },
+  { key: "searchRare", name: "  first card drawn (less 300 ms quiet)", unit: "ms" },
+  { key: "searchCommonCall", name: "search, word of every note: the call", unit: "ms" },
+  { key: "searchCommon", name: "  first card drawn (same)", unit: "ms" },
+  { key: "searchAgainCall", name: "rare word again: the call", unit: "ms" },
+  { key: "searchAgain", name: "  first card drawn (same)", unit: "ms" },
   { key: "statisticsAfterSave", name: "save to the figure (less 500 ms quiet)", unit: "ms" },
 ];
 
@@ -284,6 +289,8 @@ const PROFILE_COUNTED_CARDS = 5;
 const PROFILE_FIGURES = 6;
 /** The search waits this long after the last change of its field before it looks. */
 const SEARCH_QUIET_MS = 300;
+/** The app's measure of one keyword search, from the call until its notes are ready. */
+const SEARCH_MEASURE = "kv:search";
 /** The section editor saves once its text has been left alone this long. */
 const SAVE_QUIET_MS = 500;
 
@@ -307,10 +314,18 @@ async function profileRun(page, { words, today }, _browser, { wide }) {
   for (const [key, word] of [
     ["searchRare", words.rare],
     ["searchCommon", words.common],
+    // By now what the search looks in is prepared, as it is once a word has been typed by hand.
+    ["searchAgain", words.rare],
   ]) {
     await page.evaluate(armUntilShown, [[[cards, 1]], "input"]);
+    await page.evaluate((name) => performance.clearMeasures(name), SEARCH_MEASURE);
     await field.fill(word);
     figures[key] = (await withTimeout(stepResult(page), `the results for ${word}`)) - SEARCH_QUIET_MS;
+    // The last search is the one whose results were drawn: the field's select event may search again.
+    figures[`${key}Call`] = await page.evaluate(
+      (name) => performance.getEntriesByName(name, "measure").at(-1)?.duration,
+      SEARCH_MEASURE,
+    );
     await field.fill("");
     await search.locator(".card-preview__text").first().waitFor({ state: "detached" });
   }

@@ -17,7 +17,15 @@ export function setCurrentLocaleName(name: string): void {
  * direct load of an odd locale makes one) gives its language, else "en-US", so formatting never throws.
  */
 export function currentLocaleTag(): string {
-  const tag = currentLocaleName.replace(/_/g, "-");
+  // Every formatted date asks: an export's labels ask thousands of times.
+  if (lastTag?.name !== currentLocaleName) lastTag = { name: currentLocaleName, tag: localeTagOf(currentLocaleName) };
+  return lastTag.tag;
+}
+
+let lastTag: { readonly name: string; readonly tag: string } | undefined;
+
+function localeTagOf(name: string): string {
+  const tag = name.replace(/_/g, "-");
   for (const candidate of [tag, tag.split("-")[0] ?? ""]) {
     try {
       const [canonical] = Intl.getCanonicalLocales(candidate);

@@ -42,10 +42,23 @@ export interface FileSystem {
   mkdirs(path: string): Promise<void>;
 }
 
+/** A file's bytes with their CRC-32, which an archive needs of each. */
+export interface FileBytes {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly crc32: number;
+}
+
 /** Reads of one pass over many files; see `openBulkReader`. */
 export interface BulkReader {
-  /** The file as it is now; reading it fails once the file has changed. */
-  openFile(path: string): Promise<File>;
+  /**
+   * The file's bytes, read once the files asked for before it have been read and the reader's budget of
+   * bytes held leaves room. Fails with a `FileSystemError` ("not_found", "not_a_file") for a missing file.
+   */
+  read(path: string): Promise<FileBytes>;
+  /** Gives back the room of bytes the caller is done with. */
+  release(bytes: number): void;
+  /** Ends the pass: reads still waiting never settle. */
+  close(): void;
 }
 
 export type FileSystemErrorCode = "invalid_path" | "not_found" | "not_a_file" | "not_a_directory" | "exists";

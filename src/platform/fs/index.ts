@@ -4,6 +4,6 @@ export { joinPath, pathSegments } from "./paths";
 import type { FileSystem } from "./file_system";
 import { opfs } from "./opfs";
 
-export { openBulkReader } from "./opfs";
+export { openBulkReader } from "./bulk_read";
 
 export const fs: FileSystem = opfs;

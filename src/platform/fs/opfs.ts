@@ -1,11 +1,4 @@
-import {
-  type BulkReader,
-  type DirEntry,
-  type FileData,
-  type FileStat,
-  type FileSystem,
-  FileSystemError,
-} from "./file_system";
+import { type DirEntry, type FileData, type FileStat, type FileSystem, FileSystemError } from "./file_system";
 import { appendToFile } from "./in_place_append";
 import { pathSegments, splitPath } from "./paths";
 
@@ -277,11 +270,12 @@ export const opfs = {
 } satisfies FileSystem;
 
 /**
- * Reads many files in one pass, looking each folder up once: every lookup is a trip to the browser's
+ * Opens many files in one pass, looking each folder up once: every lookup is a trip to the browser's
  * storage, and the files of an export lie many folders deep. The folders are kept as found, so a folder
- * removed or replaced meanwhile is not noticed: for short passes that only read.
+ * removed or replaced meanwhile is not noticed: for short passes that only read. Each file is as it is
+ * when opened; reading it fails once the file has changed.
  */
-export function openBulkReader(): BulkReader {
+export function openFileOpener(): (path: string) => Promise<File> {
   const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
   function folder(segments: string[], path: string): Promise<FileSystemDirectoryHandle> {
     const key = segments.join("/");
@@ -298,27 +292,25 @@ export function openBulkReader(): BulkReader {
     }
     return found;
   }
-  return {
-    async openFile(path) {
-      const { parent: segments, name } = splitPath(path);
-      let dir: FileSystemDirectoryHandle;
-      try {
-        dir = await folder(segments, path);
-      } catch (error) {
-        if (error instanceof FileSystemError && error.code === "not_a_directory") {
-          throw new FileSystemError("not_found", path, "No such file");
-        }
-        throw error;
+  return async (path) => {
+    const { parent: segments, name } = splitPath(path);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await folder(segments, path);
+    } catch (error) {
+      if (error instanceof FileSystemError && error.code === "not_a_directory") {
+        throw new FileSystemError("not_found", path, "No such file");
       }
-      let handle: FileSystemFileHandle;
-      try {
-        handle = await dir.getFileHandle(name);
-      } catch (error) {
-        if (isDomError(error, "NotFoundError")) throw new FileSystemError("not_found", path, "No such file");
-        if (isDomError(error, "TypeMismatchError")) throw new FileSystemError("not_a_file", path, "Not a file");
-        throw error;
-      }
-      return handle.getFile();
-    },
+      throw error;
+    }
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await dir.getFileHandle(name);
+    } catch (error) {
+      if (isDomError(error, "NotFoundError")) throw new FileSystemError("not_found", path, "No such file");
+      if (isDomError(error, "TypeMismatchError")) throw new FileSystemError("not_a_file", path, "Not a file");
+      throw error;
+    }
+    return handle.getFile();
   };
 }

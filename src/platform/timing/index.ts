@@ -1,5 +1,6 @@
-// Named points of start-up on the page's performance timeline (User Timing marks), for the open benchmark
-// and the browser's performance panel. A mark costs a few microseconds and changes nothing else.
+// Named points of start-up and spans of recurring work on the page's performance timeline (User Timing
+// marks and measures), for the benchmarks and the browser's performance panel. Each costs a few
+// microseconds and changes nothing else.
 
 export const TimingMark = {
   /** Every module of the first bundle has been evaluated; start-up begins. */
@@ -15,6 +16,24 @@ export const TimingMark = {
 } as const;
 
 export type TimingMark = (typeof TimingMark)[keyof typeof TimingMark];
+
+/** Named spans of work that recur, measured each time (User Timing measures). */
+export const TimingMeasure = {
+  /** One keyword search of the data access, from the call until its notes are ready. */
+  keywordSearch: "kv:search",
+} as const;
+
+export type TimingMeasure = (typeof TimingMeasure)[keyof typeof TimingMeasure];
+
+/** The time now, to hand to `measureTiming` at the end of the span. */
+export function timingStart(): number {
+  return globalThis.performance?.now() ?? 0;
+}
+
+/** Records the span from `start` (of `timingStart`) until now; a measure holds no mark of its own. */
+export function measureTiming(name: TimingMeasure, start: number): void {
+  globalThis.performance?.measure?.(name, { start });
+}
 
 /** Marks the point once per page or worker; later marks of the same name are dropped. */
 export function markTiming(name: TimingMark): void {

@@ -60,7 +60,10 @@ function isCleanImagePath(path: string): boolean {
   // The known first segment also rules out a scheme ("https:") and an absolute path (an empty segment).
   if (segments.length < 2 || !IMAGE_DIRS.has(segments[0] ?? "")) return false;
   if (!segments.every((segment) => segment !== "" && segment !== "." && segment !== "..")) return false;
-  return new TextEncoder().encode(objectKey(path)).byteLength <= MAX_KEY_BYTES;
+  const key = objectKey(path);
+  // A UTF-16 unit takes at most 3 bytes of UTF-8: most keys need no encoding to tell (an export asks for
+  // thousands).
+  return key.length * 3 <= MAX_KEY_BYTES || new TextEncoder().encode(key).byteLength <= MAX_KEY_BYTES;
 }
 
 function objectKey(path: string): string {

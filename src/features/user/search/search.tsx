@@ -2,9 +2,11 @@ import "./search.css";
 import { useEffect, useRef, useState } from "react";
 import { Subject } from "rxjs";
 import { useS } from "../../../generated/localization_scope";
-import { findNotesByKeywords } from "../../../repositories/local/dao/note";
+import { afterNextFrame } from "../../../platform/timing";
+import { findNotesByKeywords, prepareKeywordSearch } from "../../../repositories/local/dao/note";
 import type { Note } from "../../../repositories/local/models/models";
 import { MyAppBar } from "../../../shared/router/my_app_bar";
+import { logger } from "../../../shared/utils/log_util";
 import { NoteListView } from "../../../widgets/common_widgets/note_list_view";
 import { Glyph } from "../../../widgets/icons/glyph";
 import { iconFont } from "../../../widgets/icons/icon_font";
@@ -27,6 +29,13 @@ export function SearchPage() {
     const subscription = keywordSearchResults(keywords, findNotesByKeywords).subscribe(setResults);
     return () => subscription.unsubscribe();
   }, [keywords]);
+
+  useEffect(() => {
+    // What the search looks in is worked out while the words are typed, once the page is drawn.
+    afterNextFrame()
+      .then(prepareKeywordSearch)
+      .catch((error: unknown) => logger.severe("Preparing the keyword search failed", error));
+  }, []);
 
   useEffect(() => {
     // The keyboard comes up at once; the page slides in, so the field must not scroll it into view.

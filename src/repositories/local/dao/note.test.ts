@@ -2,7 +2,7 @@ import Delta, { type Op } from "quill-delta";
 import { firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { copyImgsToNote } from "../../../shared/extensions/delta_ext";
-import { day, section, T0, TestDiary, week } from "../db/__fixtures__/test_diary";
+import { day, section, sectionWithImage, T0, TestDiary, week } from "../db/__fixtures__/test_diary";
 import { Note, NoteType, NoteTypeId, Section } from "../models/models";
 import * as note from "./note";
 
@@ -283,6 +283,112 @@ describe("findNotesByKeywords", () => {
   it("returns each found note with all its sections in seq order", async () => {
     const [found] = await note.findNotesByKeywords("km");
     expect(titles(found ?? null)).toEqual(["Morning", "Evening"]);
+  });
+});
+
+describe("findNotesByKeywords, as the plain rule gives it", () => {
+  /** A section whose body is the operations as given. */
+  const formatted = (title: string | null, ops: Op[]) => Section.fromDelta(new Delta(ops), 0, title);
+
+  beforeEach(async () => {
+    await diary
+      .note(
+        day(20240101),
+        {},
+        section("Morning", "Café by the river"),
+        formatted(null, [{ insert: "a he" }, { insert: "ron", attributes: { bold: true } }, { insert: "\n" }]),
+      )
+      .note(day(20240102), {}, section("end", "start"), section("head", "tail"), section(null))
+      .note(day(20240103), { deleted: true }, section("heron", "river"))
+      .note(week(202401), {}, section("Plan", "cafe", ["heron"]), sectionWithImage("Photo", "notes/1/x.jpg"))
+      .note(month(202401), {}, section("RIVER"))
+      .note(year(2024), {}, section("Year", "river"))
+      .template(NoteType.day, {}, section("heron", "heron"))
+      .commit();
+  });
+
+  /** The rule over the decoded notes, section by section: live notes with any word in a title or a text. */
+  function reference(text: string): string[] {
+    const words = text.split(/\s+/).filter((word) => word !== "");
+    if (words.length === 0) return [];
+    const live = diary.database.notes.filter().deletedEqualTo(false).sortByTypeDateDesc().findAllSync();
+    const found = live.filter((n) =>
+      n.sectionLinks.values.some((s) =>
+        words.some((word) => s.text.includes(word) || (s.title?.includes(word) ?? false)),
+      ),
+    );
+    return periods(note.sortNewestFirst(found));
+  }
+
+  it.each([
+    ["a word split by formatting", "heron", [String(day(20240101))]],
+    ["an accented word, exactly", "Café", [String(day(20240101))]],
+    ["the word without its accent", "cafe", [String(week(202401))]],
+    ["a word in capitals", "RIVER", [String(month(202401))]],
+    ["a word of many notes, newest first", "river", [String(year(2024)), String(day(20240101))]],
+    ["a title's end and its text's start", "endstart", []],
+    ["one section's text and the next one's title", "starthead", []],
+    ["a tag, which is not searched", "calm", []],
+    ["the character of an image", "\uFFFC", [String(week(202401))]],
+    ["two words, either of which may match", "Plan\u3000heron", [String(week(202401)), String(day(20240101))]],
+    ["a letter in nearly every note", "e", null],
+  ])("finds %s", async (_, text, expected) => {
+    const found = periods(await note.findNotesByKeywords(text));
+    expect(found).toEqual(reference(text));
+    if (expected !== null) expect(found).toEqual(expected);
+  });
+
+  it("follows the edits that make a note match and stop matching, and its deletion", async () => {
+    const searchHeron = async () => periods(await note.findNotesByKeywords("heron"));
+    await note.prepareKeywordSearch();
+    expect(await searchHeron()).toEqual([String(day(20240101))]);
+
+    const plan = note.findNoteByNoteTypeId(week(202401));
+    if (plan === null) throw new Error("no note");
+    plan.sections[0] = plan.sections[0]?.copyWith({ delta: new Delta().insert("a heron\n") }) ?? new Section(0, null);
+    await note.update(plan);
+    expect(await searchHeron()).toEqual([String(week(202401)), String(day(20240101))]);
+
+    const morning = note.findNoteByNoteTypeId(day(20240101));
+    if (morning === null) throw new Error("no note");
+    morning.sections = morning.sections.slice(0, 1);
+    await note.update(morning);
+    expect(await searchHeron()).toEqual([String(week(202401))]);
+
+    await note.delete(plan);
+    expect(await searchHeron()).toEqual([]);
+  });
+
+  it("follows a section written without its note", async () => {
+    expect(periods(await note.findNotesByKeywords("egret"))).toEqual([]);
+    const stored = note.findNoteByNoteTypeId(month(202401));
+    const [only] = stored?.sections ?? [];
+    if (only === undefined) throw new Error("no section");
+    await diary.database.writeTxn((txn) =>
+      txn.sections.putAll([only.copyWith({ delta: new Delta().insert("egret\n") })]),
+    );
+    expect(periods(await note.findNotesByKeywords("egret"))).toEqual([String(month(202401))]);
+  });
+
+  it("sees a transaction's own sections inside it and keeps nothing of them", async () => {
+    const egrets = () => diary.database.notes.filter().sectionsContainAnyOf(["egret"]).countSync();
+    await note.prepareKeywordSearch();
+    const [only] = note.findNoteByNoteTypeId(month(202401))?.sections ?? [];
+    if (only === undefined) throw new Error("no section");
+    const inside = diary.database.writeTxn((txn) => {
+      txn.sections.putAll([only.copyWith({ delta: new Delta().insert("egret\n") })]);
+      expect(txn.notes.filter().sectionsContainAnyOf(["egret"]).countSync()).toBe(1);
+      throw new Error("discarded");
+    });
+    await expect(inside).rejects.toThrow("discarded");
+    expect(egrets()).toBe(0);
+  });
+
+  it("looks for a word holding a line break section by section", () => {
+    const count = (word: string) =>
+      diary.database.notes.filter().deletedEqualTo(false).sectionsContainAnyOf([word]).countSync();
+    expect(count("end\nstart")).toBe(0);
+    expect(count("river\n")).toBe(2);
   });
 });
 

@@ -1,4 +1,5 @@
 import { defer, map, type Observable } from "rxjs";
+import { measureTiming, TimingMeasure, timingStart } from "../../../platform/timing";
 import { firstWeekday } from "../../../shared/extensions/date_ext";
 import { copyImgsToNote, type DownloadedCopy } from "../../../shared/extensions/delta_ext";
 import { CollectionExt, db, type NoteQuery, type NoteTypeIdFilter } from "../db";
@@ -223,11 +224,19 @@ export function convertTags(lists: ReadonlyArray<readonly string[]>): string[] {
 export async function findNotesByKeywords(text: string): Promise<Note[]> {
   const keywords = text.split(/\s+/).filter((word) => word !== "");
   if (keywords.length === 0) return [];
-  const notes = await liveNotes()
-    .sectionLinks((q) => q.anyOf(keywords, (s, word) => s.textContains(word).or().titleContains(word)))
-    .sortByTypeDateDesc()
-    .findAll();
-  return sortNewestFirst(notes.map(loadSections));
+  const start = timingStart();
+  const notes = await liveNotes().sectionsContainAnyOf(keywords).sortByTypeDateDesc().findAll();
+  const found = sortNewestFirst(notes.map(loadSections));
+  measureTiming(TimingMeasure.keywordSearch, start);
+  return found;
+}
+
+/**
+ * Works out ahead what `findNotesByKeywords` looks in, a piece at a time between which the page stays
+ * responsive, so that the first search soon after only looks; the search page starts it as it opens.
+ */
+export function prepareKeywordSearch(): Promise<void> {
+  return liveNotes().prepareSectionTexts();
 }
 
 /** The live notes of the periods, newest first, at subscription and after every change. */

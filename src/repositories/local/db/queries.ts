@@ -1,3 +1,4 @@
+import { yieldToEventLoop } from "../../../platform/timing";
 import {
   type Config,
   type DateTime,
@@ -17,6 +18,7 @@ import { type SectionRow, sectionText } from "./codecs/section_codec";
 import type { TemplateRow } from "./codecs/template_codec";
 import type { UserRow } from "./codecs/user_codec";
 import type { Scope, Table } from "./engine";
+import { MIRROR_LOAD } from "./policy";
 import {
   Conditions,
   compile,
@@ -27,6 +29,7 @@ import {
   Query,
   type QuerySource,
 } from "./query";
+import { type LinkMarks, prepareJoinedText, sectionsContainAnyOf } from "./search_text";
 
 // The typed query operations of each record type. Where-clauses and filters are the same conditions here:
 // the mirror answers both. Text comparisons are case-sensitive unless an operation says otherwise.
@@ -127,6 +130,46 @@ export class NoteQuery extends Query<Note, NoteRow, NoteQuery> {
       },
       [sections.name],
     );
+  }
+
+  /**
+   * Notes with a linked section whose title or plain text contains any of the words, compared exactly: the
+   * keyword search. The same as `sectionLinks` with `textContains` or `titleContains` of each word, but the
+   * committed notes' texts are joined once per note and kept until the note or one of its sections changes.
+   */
+  sectionsContainAnyOf(words: readonly string[]): NoteQuery {
+    const sections = this.sectionTable;
+    return this.condition(
+      (row, scope) => sectionsContainAnyOf(words, row, sections.view(scope), this.linkMarks(scope)),
+      [sections.name],
+    );
+  }
+
+  /**
+   * Joins ahead what `sectionsContainAnyOf` looks in for the committed notes of the query, once every
+   * section is in: a piece of `MIRROR_LOAD.pieceBudgetMs` at a time, between which the event loop runs, so
+   * that a search soon after only looks. Nothing is kept for a transaction's view.
+   */
+  async prepareSectionTexts(): Promise<void> {
+    await this.source.load.whenComplete();
+    const marks = this.linkMarks(this.scope);
+    if (marks.current() === undefined) return;
+    let started = performance.now();
+    for (const row of this.rows()) {
+      if (performance.now() - started > MIRROR_LOAD.pieceBudgetMs) {
+        await yieldToEventLoop();
+        started = performance.now();
+      }
+      prepareJoinedText(row, this.sectionTable.view(this.scope), marks);
+    }
+  }
+
+  private linkMarks(scope: Scope): LinkMarks {
+    const source = this.source;
+    return {
+      current: () => source.linkMark(scope),
+      isUnchangedSince: (note, mark) => source.isUnchangedSince(note, mark),
+    };
   }
 
   sortByUpdatedAt(): NoteQuery {

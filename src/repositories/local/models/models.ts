@@ -133,12 +133,13 @@ export class Section extends Identified {
   /** The note whose `sectionLinks` hold this section; template sections have none. */
   readonly note = new BackLink<Note>();
 
-  constructor(seq: number, title: string | null) {
+  /** Both bodies are the empty document unless given. */
+  constructor(seq: number, title: string | null, bodies?: { delta: Delta; templateDelta: Delta }) {
     super();
     this.seq = seq;
     this.title = title;
-    this.delta = emptyDelta();
-    this.templateDelta = emptyDelta();
+    this.delta = bodies?.delta ?? emptyDelta();
+    this.templateDelta = bodies?.templateDelta ?? emptyDelta();
   }
 
   /** A section whose body and starting body are both the given delta, so it has no content yet. */

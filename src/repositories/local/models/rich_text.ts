@@ -48,9 +48,33 @@ export function deltaFromJson(json: unknown): Delta {
   return new Delta(json.map(normaliseOp));
 }
 
+/**
+ * An insert just parsed that already has the form `normaliseOp` gives (its kind, then attributes only when
+ * there are some) is kept as it is: it belongs to no one else, and rebuilding every operation of every
+ * section showed in the profile of the keyword search.
+ */
+function normaliseParsedOp(raw: unknown, index: number): Op {
+  if (isMap(raw)) {
+    const insert = raw.insert;
+    if (typeof insert === "string" || isMap(insert)) {
+      const keys = Object.keys(raw);
+      if (keys[0] === "insert") {
+        if (keys.length === 1) return raw;
+        const attributes = raw.attributes;
+        if (keys.length === 2 && keys[1] === "attributes" && isMap(attributes) && Object.keys(attributes).length > 0) {
+          return raw;
+        }
+      }
+    }
+  }
+  return normaliseOp(raw, index);
+}
+
 /** Parses the JSON text of an operation list; fails with the parse error or a TypeError for the wrong shape. */
 export function deltaFromJsonStr(text: string): Delta {
-  return deltaFromJson(JSON.parse(text));
+  const json: unknown = JSON.parse(text);
+  if (!Array.isArray(json)) throw new TypeError("Delta JSON is not a list");
+  return new Delta(json.map(normaliseParsedOp));
 }
 
 /** The compact JSON text of the delta's operation list. */
@@ -62,6 +86,29 @@ function inserts(delta: Delta): Array<string | JsonMap> {
   const values: Array<string | JsonMap> = [];
   for (const op of delta.ops) if (op.insert !== undefined) values.push(op.insert);
   return values;
+}
+
+/**
+ * `plainText` of the delta that `deltaFromJsonStr` makes of the text, without making it: the same text, and
+ * the same failure for what it refuses; empty for an operation list without operations (as `Section.text`).
+ * The keyword search works out every section's text with it.
+ */
+export function plainTextFromJsonStr(text: string): string {
+  const json: unknown = JSON.parse(text);
+  if (!Array.isArray(json)) throw new TypeError("Delta JSON is not a list");
+  if (json.length === 0) return "";
+  let plain = "";
+  for (let i = 0; i < json.length; i++) {
+    const raw: unknown = json[i];
+    const insert = isMap(raw) ? raw.insert : undefined;
+    const attributes = isMap(raw) ? raw.attributes : undefined;
+    const hasValidAttributes = attributes === undefined || attributes === null || isMap(attributes);
+    if (typeof insert === "string" && hasValidAttributes) plain += insert;
+    else if (isMap(insert) && hasValidAttributes) plain += EMBED_CHARACTER;
+    // Anything else is a retain or a delete, which adds no text, or fails as it does there.
+    else normaliseOp(raw, i);
+  }
+  return plain.endsWith("\n") ? plain : `${plain}\n`;
 }
 
 /**

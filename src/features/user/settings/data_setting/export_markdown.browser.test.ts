@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fs } from "../../../../platform/fs";
+import { db } from "../../../../repositories/local/db";
+import { Note } from "../../../../repositories/local/models/models";
 import { config } from "../../../../shared/config/config";
 import { LogUtil } from "../../../../shared/utils/log_util";
 import {
@@ -104,6 +106,33 @@ describe("the Markdown export", () => {
     expect(log).toContain("Export Markdown left out the note Day/2024-03-07.md");
     expect(log).toContain("Export Markdown left out the note Day/2024-03-08.md");
     expect(log).toContain("Export Markdown left out the note Day/2024-03-10.md");
+  });
+
+  it("sends the progress of many notes by steps, the last note's value always, then 1", async () => {
+    const notes = 300;
+    await db.database.writeTxn((txn) => {
+      for (let i = 0; i < notes; i++) {
+        const date = new Date(Date.UTC(2023, 0, 1 + i));
+        const typeId = date.getUTCFullYear() * 10000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
+        const note = new Note(day(typeId));
+        const body = section(`Day ${i}`, { insert: "fine\n" });
+        note.sectionLinks.addAll([body]);
+        txn.sections.putAll([body]);
+        txn.notes.put(note);
+      }
+    });
+
+    const { progress, entries } = await exportMarkdown();
+
+    expect(Object.keys(entries)).toHaveLength(notes);
+    // A step of a hundredth takes three or four notes here (three thirds of it may add up just short of it);
+    // a value per note would be 300.
+    expect(progress.length).toBeGreaterThanOrEqual(75);
+    expect(progress.length).toBeLessThan(200);
+    // Rising to the last note's value, which comes however little it moved.
+    expect(progress.slice(0, -1).every((value, i) => i === 0 || value > (progress[i - 1] ?? 1))).toBe(true);
+    expect(progress.at(-2)).toBeCloseTo(1, 9);
+    expect(progress.at(-1)).toBe(1);
   });
 
   it("sends only 1 for an empty diary, and gives an empty archive", async () => {

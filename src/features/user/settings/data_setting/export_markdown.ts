@@ -10,6 +10,7 @@ export const MARKDOWN_ARCHIVE_NAME = "export_md.zip";
 /** Sends the running share of notes done after each note, then 1; gives the archive. */
 export function generateExportFile(periodNames: PeriodNames, send: (progress: number) => void): Promise<File> {
   return writeArchive(MARKDOWN_ARCHIVE_NAME, send, (archive) => {
+    archive.prepareTexts();
     const converter = new DeltaToMarkdown();
     return writeNotes(
       archive,

@@ -33,10 +33,11 @@ function prepare(args: ExportArgs): Promise<void> {
   return preparing;
 }
 
-async function run(args: ExportArgs, generate: () => Promise<File>): Promise<File> {
+/** Loads the export's code while the database opens, then runs it. */
+async function run<M>(args: ExportArgs, code: Promise<M>, generate: (module: M) => Promise<File>): Promise<File> {
   try {
-    await prepare(args);
-    return await generate();
+    const [module] = await Promise.all([code, prepare(args)]);
+    return await generate(module);
   } finally {
     await LogUtil.flush();
   }
@@ -45,18 +46,16 @@ async function run(args: ExportArgs, generate: () => Promise<File>): Promise<Fil
 const exportWorker = {
   /** The Markdown export; `send` hears its progress. */
   markdown(args: ExportArgs, send: (progress: number) => void): Promise<File> {
-    return run(args, async () => {
-      const { generateExportFile } = await import("./export_markdown");
-      return generateExportFile(args.periodNames, send);
-    });
+    return run(args, import("./export_markdown"), ({ generateExportFile }) =>
+      generateExportFile(args.periodNames, send),
+    );
   },
 
   /** The PDF export, with the app's emoji font as the fallback font; `send` hears its progress. */
   pdf(args: ExportArgs, emojiFont: Uint8Array, send: (progress: number) => void): Promise<File> {
-    return run(args, async () => {
-      const { generateExportFile } = await import("./export_pdf");
-      return generateExportFile(args.periodNames, emojiFont, send);
-    });
+    return run(args, import("./export_pdf"), ({ generateExportFile }) =>
+      generateExportFile(args.periodNames, emojiFont, send),
+    );
   },
 };
 

@@ -5,7 +5,6 @@ import { type Note, NoteType } from "../../../../repositories/local/models/model
 import { logger } from "../../../../shared/utils/log_util";
 import { ImageLevel, ImageUrl, InvalidImagePathError } from "../../../../shared/utils/oss_utils";
 import type { ExportArchive } from "./export_archive";
-import { ReadAhead } from "./read_ahead";
 
 // What both note exports make of a note: one document of all its sections, its images renamed to their
 // relative paths, and the archive entries of those images in the note's period folder.
@@ -88,17 +87,25 @@ export function relativeImages(document: Delta, folder: string): { document: Del
   return { document: new Delta(ops), images };
 }
 
+/** Image bytes, their CRC when known, and the room of the reader's budget they hold. */
+interface ImageBytes {
+  readonly bytes: Uint8Array;
+  readonly crc32?: number;
+  readonly held: number;
+}
+
 /** The image's full-size file, or its cloud copy when that file is not here. */
-async function openImage(reader: BulkReader, { image, entryName }: NoteImage): Promise<Blob> {
+async function readImage(reader: BulkReader, { image, entryName }: NoteImage): Promise<ImageBytes> {
   const origin = image.getLocalByLevel(ImageLevel.origin);
   if (entryName === undefined || origin === undefined) throw new InvalidImagePathError(image.path);
   try {
     // One lookup where the file is here, the usual case: a check first would cost a second trip.
-    return await reader.openFile(origin);
+    const { bytes, crc32 } = await reader.read(origin);
+    return { bytes, crc32, held: bytes.byteLength };
   } catch (error) {
     if (!(error instanceof FileSystemError && (error.code === "not_found" || error.code === "not_a_file"))) throw error;
   }
-  return fs.readBlob(await image.getAvailableFile());
+  return { bytes: await fs.readBytes(await image.getAvailableFile()), held: 0 };
 }
 
 /** A note made ready for an export: its document, and its images being read. */
@@ -109,28 +116,30 @@ export interface PreparedNote {
   /** Why the document could not be built. */
   readonly error?: unknown;
   readonly images: readonly NoteImage[];
-  readonly files: Promise<PromiseSettledResult<Uint8Array>[]>;
+  readonly files: Promise<PromiseSettledResult<ImageBytes>[]>;
   /** Gives back the room of the image bytes once they are in the archive. */
   readonly release: (bytes: number) => void;
 }
 
-/** 256 images opened ahead: opening a file costs trips to the file system, which overlap. */
+/** 256 images asked for ahead: opening a file costs trips to the file system, which overlap. */
 const IMAGES_AHEAD = 256;
 /** 16 MiB of image bytes read ahead at most: a phone keeps its memory. */
 const BYTES_AHEAD = 16 * 1024 * 1024;
 
 /**
- * The notes in order, each made ready while the ones before it are written: its images are opened (or
- * downloaded) and read ahead of its turn, a bounded number and size at a time, all of one note at once.
+ * The notes in order, each made ready while the ones before it are written: its images are read (or
+ * downloaded) ahead of its turn, a bounded number and size at a time, all of one note at once.
  */
-export async function* preparedNotes(notes: readonly Note[], names: PeriodNames): AsyncGenerator<PreparedNote> {
-  const reader = openBulkReader();
-  const readAhead = new ReadAhead(BYTES_AHEAD);
-  const release = (bytes: number) => readAhead.release(bytes);
+export async function* preparedNotes(
+  notes: readonly Note[],
+  names: PeriodNames,
+  reader: BulkReader,
+): AsyncGenerator<PreparedNote> {
+  const release = (bytes: number) => reader.release(bytes);
   const prepare = (note: Note): PreparedNote => {
     try {
       const { document, images } = relativeImages(buildNoteDocument(note), periodFolder(names, note));
-      const files = Promise.allSettled(images.map((image) => readAhead.read(openImage(reader, image))));
+      const files = Promise.allSettled(images.map((image) => readImage(reader, image)));
       return { note, document, images, files, release };
     } catch (error) {
       return { note, document: undefined, error, images: [], files: Promise.resolve([]), release };
@@ -164,8 +173,9 @@ export async function addImages(archive: ExportArchive, prepared: PreparedNote):
   let held = 0;
   for (const [index, file] of files.entries()) {
     const entryName = prepared.images[index]?.entryName;
-    if (file.status === "fulfilled") held += file.value.byteLength;
-    if (file.status === "fulfilled" && entryName !== undefined) archive.addBytes(entryName, file.value);
+    if (file.status === "fulfilled") held += file.value.held;
+    if (file.status === "fulfilled" && entryName !== undefined)
+      archive.addBytes(entryName, file.value.bytes, file.value.crc32);
     else failure ??= { error: file.status === "rejected" ? file.reason : new Error("no entry name") };
   }
   prepared.release(held);
@@ -190,8 +200,17 @@ export interface NoteFiles {
 }
 
 /**
+ * Progress goes to the page once it has moved by a step or a while has passed since the last value sent:
+ * each value is a message, and one per note cost a ten-year diary's export a quarter of a second.
+ */
+const PROGRESS_STEP = 0.01;
+const PROGRESS_INTERVAL_MS = 50;
+
+/**
  * Every stored note into the archive, one after the other, each with its images. A note that fails is
- * left out and named in the log; progress counts it all the same, sent after each note.
+ * left out and named in the log; progress counts it all the same. The running value is sent after a note
+ * when it has moved by a step or a while has passed, and after the last note: with a few dozen notes,
+ * after each.
  */
 export async function writeNotes(
   archive: ExportArchive,
@@ -199,16 +218,29 @@ export async function writeNotes(
   files: NoteFiles,
   send: (progress: number) => void,
 ): Promise<void> {
-  const notes = await gatherNotes();
-  let progress = files.progress.from;
-  for await (const prepared of preparedNotes(notes, names)) {
-    const entryName = noteEntryName(names, prepared.note, files.extension);
-    try {
-      await files.write(await addImages(archive, prepared), entryName);
-    } catch (error) {
-      logger.severe(`${files.title} left out the note ${entryName}`, error);
+  // The reader starts its worker while the notes are gathered.
+  const reader = openBulkReader(BYTES_AHEAD);
+  try {
+    const notes = await gatherNotes();
+    let progress = files.progress.from;
+    let sent = { progress, at: performance.now() };
+    let left = notes.length;
+    for await (const prepared of preparedNotes(notes, names, reader)) {
+      const entryName = noteEntryName(names, prepared.note, files.extension);
+      try {
+        await files.write(await addImages(archive, prepared), entryName);
+      } catch (error) {
+        logger.severe(`${files.title} left out the note ${entryName}`, error);
+      }
+      progress += (1 / notes.length) * files.progress.share;
+      left -= 1;
+      const now = performance.now();
+      if (left === 0 || progress - sent.progress >= PROGRESS_STEP || now - sent.at >= PROGRESS_INTERVAL_MS) {
+        send(progress);
+        sent = { progress, at: now };
+      }
     }
-    progress += (1 / notes.length) * files.progress.share;
-    send(progress);
+  } finally {
+    reader.close();
   }
 }

@@ -1,5 +1,5 @@
 import { type ImageEmbed, Section } from "../../models/models";
-import { deltaFromJsonStr, plainText } from "../../models/rich_text";
+import { deltaFromJsonStr, plainTextFromJsonStr } from "../../models/rich_text";
 import {
   asRawRow,
   readBool,
@@ -79,11 +79,14 @@ export function normalizeSectionRow(raw: unknown): SectionRow {
  * (a missing one reads as empty text) fails with the parser's error.
  */
 export function decodeSection(row: SectionRow): Section {
-  const section = new Section(row.seq, row.title);
-  section.deltaJsonStr = row.deltaJsonStr;
+  // Parsed before the section is made: empty bodies made only to be replaced showed in the profile of reads
+  // of many notes.
+  const section = new Section(row.seq, row.title, {
+    delta: deltaFromJsonStr(row.deltaJsonStr),
+    templateDelta: deltaFromJsonStr(row.templateDeltaJsonStr),
+  });
   section.id = row.id;
   section.tags = [...row.tags];
-  section.templateDeltaJsonStr = row.templateDeltaJsonStr;
   return section;
 }
 
@@ -92,18 +95,22 @@ const texts = new WeakMap<SectionRow, string>();
 
 /**
  * The plain text of the row's body, as `Section.text` gives it: what the keyword search looks in. A stored
- * body that is not an operation list has no text.
+ * body that is not an operation list has no text. Kept with the row; see `sectionPlainText`.
  */
 export function sectionText(row: SectionRow): string {
   let text = texts.get(row);
   if (text === undefined) {
-    try {
-      const delta = deltaFromJsonStr(row.deltaJsonStr);
-      text = delta.ops.length === 0 ? "" : plainText(delta);
-    } catch {
-      text = "";
-    }
+    text = sectionPlainText(row);
     texts.set(row, text);
   }
   return text;
+}
+
+/** `sectionText` worked out afresh and not kept, for callers that keep what they make of it. */
+export function sectionPlainText(row: SectionRow): string {
+  try {
+    return plainTextFromJsonStr(row.deltaJsonStr);
+  } catch {
+    return "";
+  }
 }

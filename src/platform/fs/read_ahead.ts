@@ -3,7 +3,7 @@
 // after another. A file larger than the budget is read once nothing else is held.
 
 interface Waiting {
-  readonly resolve: (bytes: Uint8Array) => void;
+  readonly resolve: (bytes: Uint8Array<ArrayBuffer>) => void;
   readonly reject: (error: unknown) => void;
   file?: Blob;
   error?: { readonly cause: unknown };
@@ -16,7 +16,7 @@ export class ReadAhead {
   constructor(private readonly budget: number) {}
 
   /** The file's bytes, read once the files asked for before it have been read and the budget leaves room. */
-  read(opening: Promise<Blob>): Promise<Uint8Array> {
+  read(opening: Promise<Blob>): Promise<Uint8Array<ArrayBuffer>> {
     return new Promise((resolve, reject) => {
       const item: Waiting = { resolve, reject };
       this.waiting.push(item);

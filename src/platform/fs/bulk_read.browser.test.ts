@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { crc32 } from "../../shared/utils/crc32";
+import { localBulkReader } from "./bulk_read";
+import { type BulkReader, type FileBytes, FileSystemError, fs, openBulkReader } from "./index";
+
+// One pass over many files, in its worker and on this thread: the same answers either way.
+
+const BASE = "/bulk-read-test";
+/** The file's text, once its CRC has been checked. */
+const text = ({ bytes, crc32: crc }: FileBytes) => {
+  expect(crc).toBe(crc32(bytes));
+  return new TextDecoder().decode(bytes);
+};
+/** Gives reads that could still come in a while to do so. */
+const aWhile = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+beforeAll(async () => {
+  await fs.remove(BASE);
+  await fs.mkdirs(`${BASE}/notes/1`);
+  await fs.mkdirs(`${BASE}/notes/2`);
+  await fs.write(`${BASE}/notes/1/a.jpg`, "picture a");
+  await fs.write(`${BASE}/notes/1/b.jpg`, "b");
+  await fs.write(`${BASE}/notes/2/c.jpg`, "0123456789");
+  await fs.mkdirs(`${BASE}/notes/1/folder.jpg`);
+});
+
+afterAll(() => fs.remove(BASE));
+
+describe.each([
+  ["in its worker", openBulkReader],
+  ["on this thread", localBulkReader],
+])("a bulk reader %s", (_, open: (budget: number) => BulkReader) => {
+  it("gives each file's bytes, and the file system's error for a path that is no file", async () => {
+    const reader = open(1024);
+    try {
+      const reads = [
+        `${BASE}/notes/1/a.jpg`,
+        `${BASE}/notes/1/missing.jpg`,
+        `${BASE}/notes/2/c.jpg`,
+        `${BASE}/notes/1/folder.jpg`,
+        `${BASE}/none/1/x.jpg`,
+        `${BASE}/notes/1/a.jpg/x.jpg`,
+      ].map((path) => reader.read(path).then(text, (error: unknown) => error));
+      const [a, missing, c, folder, noFolder, underFile] = await Promise.all(reads);
+      expect([a, c]).toEqual(["picture a", "0123456789"]);
+      for (const [error, code] of [
+        [missing, "not_found"],
+        [folder, "not_a_file"],
+        [noFolder, "not_found"],
+        [underFile, "not_found"],
+      ] as const) {
+        expect(error).toBeInstanceOf(FileSystemError);
+        expect(error).toMatchObject({ code });
+      }
+      expect(missing).toMatchObject({
+        path: `${BASE}/notes/1/missing.jpg`,
+        message: expect.stringMatching(/^No such file: "/),
+      });
+    } finally {
+      reader.close();
+    }
+  });
+
+  it("holds no more than its budget, in the order asked, until room is given back", async () => {
+    const reader = open(12);
+    try {
+      const done: string[] = [];
+      const reads = [
+        `${BASE}/notes/2/c.jpg`,
+        `${BASE}/notes/1/b.jpg`,
+        `${BASE}/notes/1/a.jpg`,
+        `${BASE}/notes/1/b.jpg`,
+      ];
+      for (const path of reads) void reader.read(path).then((bytes) => done.push(text(bytes)));
+      await expect.poll(() => done).toEqual(["0123456789", "b"]);
+      await aWhile();
+      // 10 + 1 bytes fit; the 9 of "a" would not, and the "b" after it waits its turn.
+      expect(done).toEqual(["0123456789", "b"]);
+      reader.release(10);
+      await expect.poll(() => done).toEqual(["0123456789", "b", "picture a", "b"]);
+    } finally {
+      reader.close();
+    }
+  });
+});
