@@ -82,6 +82,28 @@ async function expectShown(text: string) {
   await expect.poll(() => isOnScreen(page.getByText(text, { exact: true }).element())).toBe(true);
 }
 
+/** Whether the page has fetched a module whose path ends so. */
+const isFetched = (path: string) =>
+  performance.getEntriesByType("resource").some((entry) => new URL(entry.name).pathname.endsWith(path));
+
+// First in the file: no test has opened the editor yet, so only the home screen can have loaded its code.
+describe("the code behind the centre button", () => {
+  it("loads once the home screen is drawn and the sections are in, and the editor then shows at once", async () => {
+    // Vitest's own modules fill the default buffer of 250.
+    performance.setResourceTimingBufferSize(100_000);
+    expect(isFetched("/editor_page.tsx")).toBe(false);
+    await renderNav();
+    await expect.poll(() => isFetched("/editor_page.tsx"), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => isFetched("/rich_text_view.tsx"), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => isFetched("/editor_panels.tsx"), { timeout: 5000 }).toBe(true);
+
+    await userEvent.click(page.getByRole("button", { name: "Diary" }));
+    // Drawn by the tap's own render: no frame of the page waiting for its code.
+    expect(document.querySelector("[data-testid='editor']")).not.toBeNull();
+    expect(document.querySelector(".kv-editor-loading")).toBeNull();
+  });
+});
+
 describe("the pager", () => {
   it("opens on the home page and switches to the profile by its tab, and back", async () => {
     await renderNav();

@@ -1,16 +1,21 @@
 import "swiper/css";
 import "./main_nav.css";
-import { Suspense, useLayoutEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useS } from "../../generated/localization_scope";
+import { afterNextFrame } from "../../platform/timing";
+import { db } from "../../repositories/local/db";
 import { useViewContext } from "../../shared/router/view_context";
 import { cssColor, providerContainer, themeProvider, useAtomValue } from "../../shared/states";
+import { preloadWhenIdle } from "../../shared/utils/preload";
 import { CustomScrollBehavior } from "../../shared/utils/scroll";
 import { useAfterFirstFrame } from "../../widgets/deferred/after_first_frame";
 import { Glyph } from "../../widgets/icons/glyph";
 import { iconFont } from "../../widgets/icons/icon_font";
 import { useDeferredSwiper } from "../../widgets/pager/deferred_swiper";
 import { ProgressPage } from "../../widgets/progress_ring/progress_ring";
+import { preloadEditor } from "../note/editor/editor";
 import { EditorContextExt } from "../note/editor/open_editor";
+import { editorPanelsPreloads } from "../note/editor_panels";
 import { UserProfile } from "../user/user_profile";
 import { Home } from "./home/home";
 import { BottomNavBar } from "./widgets/bottom_bar/bottom_nav_bar";
@@ -40,6 +45,22 @@ function useCenterDockedGeometry() {
 }
 
 /**
+ * What the centre button opens, and a tap on a cell there: their code loads in the background once this
+ * screen is drawn and every section is in, so that neither waits for it.
+ */
+function useEditorPreload() {
+  useEffect(() => {
+    const stop = new AbortController();
+    void preloadWhenIdle({
+      ready: afterNextFrame().then(() => db.database.whenComplete()),
+      loads: [preloadEditor, ...editorPanelsPreloads],
+      signal: stop.signal,
+    });
+    return () => stop.abort();
+  }, []);
+}
+
+/**
  * The main navigation: the home and profile pages in a pager behind the notched bottom bar, whose centre
  * button opens today's day note. Both pages stay mounted, so each keeps its state while the other shows.
  */
@@ -59,6 +80,7 @@ export function MainNav() {
   const { geometry, page, bar } = useCenterDockedGeometry();
   // The profile is out of sight at first: its code loads after the first frame.
   const isProfileDue = useAfterFirstFrame();
+  useEditorPreload();
   const tabLabels = [s.home, s.account];
 
   return (

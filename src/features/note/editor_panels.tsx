@@ -1,8 +1,11 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { lazyPage } from "../../shared/router/lazy_page";
 import { MyAppBar } from "../../shared/router/my_app_bar";
+import type { Preload } from "../../shared/utils/preload";
 
 // The section editor page as the router knows it: its type is one of the router's split types, and its
-// code (the rich-text editor and the pager) loads on first use, out of the app's first bundle.
+// code (the rich-text editor and the pager) is out of the app's first bundle: it loads ahead once the home
+// screen is ready (`editorPanelsPreloads`), or on first use.
 
 export interface EditorPanelsProps {
   /** The section the page opens on. */
@@ -11,10 +14,19 @@ export interface EditorPanelsProps {
   readonly focusTitle: boolean;
 }
 
-const Page = lazy(async () => {
-  const { EditorPanels: Loaded } = await import("./editor/editor_panel/editor_panels");
-  return { default: Loaded };
-});
+const Page = lazyPage(
+  "EditorPanelsPage",
+  async () => (await import("./editor/editor_panel/editor_panels")).EditorPanels,
+);
+
+/**
+ * Loads the page's code ahead of its first showing, which then draws the page at once: the rich-text
+ * editor, then the rest of the page, so that each module is evaluated in a task of its own.
+ */
+export const editorPanelsPreloads: readonly Preload[] = [
+  () => import("./editor/editor_panel/rich_text/rich_text_view"),
+  () => Page.preload(),
+];
 
 /** The section editor page: push this one, so that it opens in the secondary pane of a wide window. */
 export function EditorPanels(props: EditorPanelsProps) {

@@ -291,7 +291,8 @@ describe("the pushes of changed records", () => {
     await edit("typed during the full sync");
     service.watchData();
     await vi.waitFor(() => expect(bodiesOf("/sync/note/pushData")).toHaveLength(1));
-    expect(diary.database.notes.where().dirtyEqualTo(true).countSync()).toBe(0);
+    // The server has the body before its answer clears the flag.
+    await vi.waitFor(() => expect(diary.database.notes.where().dirtyEqualTo(true).countSync()).toBe(0));
   });
 
   it("leave the flag down and the note dirty when the push fails", async () => {

@@ -85,3 +85,14 @@ export function afterNextFrame(): Promise<void> {
     else requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 }
+
+/**
+ * Resolves in the browser's next idle period (`requestIdleCallback`), or after `timeoutMs` when none comes;
+ * where there is no idle callback (a worker of some browsers, Node), after a timer.
+ */
+export function whenIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}

@@ -71,4 +71,37 @@ describe("a page whose code loads when it is shown", () => {
     attempts[1]?.resolve();
     await expect.element(page.getByTestId("loaded")).toBeVisible();
   });
+
+  it("shows a page loaded ahead at once, without a progress page", async () => {
+    const { Page, attempts } = controlledPage();
+    const preloaded = Page.preload();
+    attempts[0]?.resolve();
+    await preloaded;
+    const delegate = new MainRouterDelegateNew([<Home key="home" next={() => <Page />} />], []);
+    await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} />);
+    await userEvent.click(button("open from home"));
+    // The click's own render drew the page.
+    expect(document.querySelector("[data-testid='loaded']")).not.toBeNull();
+    expect(document.querySelector(".kv-progress-page")).toBeNull();
+    expect(attempts).toHaveLength(1);
+  });
+
+  it("loads anew when shown after a load ahead failed unseen, and keeps a failure a render has shown", async () => {
+    const { Page, attempts } = controlledPage();
+    const preloaded = Page.preload();
+    attempts[0]?.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await expect(preloaded).rejects.toThrow(TypeError);
+    const delegate = new MainRouterDelegateNew([<Page key="lazy" />], []);
+    await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} />);
+    await expect.poll(() => attempts.length).toBe(2);
+    attempts[1]?.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await expect.element(page.getByRole("alert")).toBeVisible();
+    // Shown as failed: a load ahead now does not hide the failure or load again behind the retry's back.
+    await expect(Page.preload()).rejects.toThrow(TypeError);
+    expect(attempts).toHaveLength(2);
+    await userEvent.click(button("Try Again"));
+    await expect.poll(() => attempts.length).toBe(3);
+    attempts[2]?.resolve();
+    await expect.element(page.getByTestId("loaded")).toBeVisible();
+  });
 });

@@ -13,7 +13,10 @@ export function retryFailedPages(): void {
 }
 
 export interface LazyPage<P extends object> extends FunctionComponent<P> {
-  /** Starts loading the page's code; resolves when it is there. */
+  /**
+   * Starts loading the page's code; resolves when it is there. A page loaded ahead renders at once, without
+   * a progress page. A failure no render has waited for is forgotten: the page's first render loads anew.
+   */
   preload(): Promise<void>;
 }
 
@@ -24,26 +27,38 @@ export interface LazyPage<P extends object> extends FunctionComponent<P> {
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  /** Whether a render waits for (or has shown) the load under way. */
+  let isRendered = false;
   const start = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
+    if (loading !== undefined) return loading;
+    isRendered = false;
+    const attempt = load().then(
       (component) => {
         loaded = component;
         return component;
       },
       (error: unknown) => {
-        // Kept until a retry: each render shows the failure, none loads again by itself.
         const forget = () => {
-          loading = undefined;
+          if (loading === attempt) loading = undefined;
           failedLoads.delete(forget);
         };
-        failedLoads.add(forget);
+        // Kept until a retry once a render shows it, so none loads again by itself; a load ahead that failed
+        // unseen leaves the page's first render to load it anew.
+        if (isRendered) failedLoads.add(forget);
+        else forget();
         throw error;
       },
     );
-    return loading;
+    loading = attempt;
+    return attempt;
+  };
+  const rendered = (): Promise<ComponentType<P>> => {
+    const attempt = start();
+    isRendered = true;
+    return attempt;
   };
   // Made once per page at module level, so the router sees one type for the page's whole life.
-  const render = (props: P) => createElement(loaded ?? use(start()), props);
+  const render = (props: P) => createElement(loaded ?? use(rendered()), props);
   render.displayName = name;
   return Object.assign(render, { preload: () => start().then(() => undefined) });
 }

@@ -169,6 +169,26 @@ describe("the period pager", () => {
     await expect.poll(() => shownGrid(NoteType.day)?.dataset.state).toBe("shown");
   });
 
+  it("builds the grids beside the period shown after it, and the one a step brings beside", async () => {
+    await showEditor();
+    const grid = (typeId: number) => tab(NoteType.day)?.querySelector<HTMLElement>(`.note-grids[data-nti="${typeId}"]`);
+    await expect.poll(() => [grid(20240430)?.dataset.state, grid(20240502)?.dataset.state]).toEqual(["shown", "shown"]);
+
+    // What the step's own render puts in the document: the page stepped to, built, and its new neighbour's frame.
+    const firstSeen = new Map<number, string | undefined>();
+    const observer = new MutationObserver(() => {
+      for (const typeId of [20240502, 20240503]) {
+        if (!firstSeen.has(typeId) && grid(typeId) !== null) firstSeen.set(typeId, grid(typeId)?.dataset.state);
+      }
+    });
+    observer.observe(tab(NoteType.day) ?? document, { childList: true, subtree: true });
+    firstSeen.set(20240502, grid(20240502)?.dataset.state);
+    await userEvent.click(inTab(NoteType.day, "Next"));
+    await expect.poll(() => grid(20240503)?.dataset.state).toBe("shown");
+    observer.disconnect();
+    expect(Object.fromEntries(firstSeen)).toEqual({ 20240502: "shown", 20240503: "loading" });
+  });
+
   it("centres a new pager on a period set from outside, then slides back to today over the pages", async () => {
     await showEditor();
     const pager = periodPager(NoteType.day);

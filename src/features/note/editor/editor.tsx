@@ -1,18 +1,27 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { afterNextFrame } from "../../../platform/timing";
+import { lazyPage } from "../../../shared/router/lazy_page";
 import { MyAppBar } from "../../../shared/router/my_app_bar";
 
-// The editor page, loaded when first shown: its pagers, grids and sheets stay out of the first bundle. The
+// The editor page, loaded ahead once the home screen is ready, or when first shown: its pagers, grids and
+// sheets stay out of the first bundle. The
 // router tells pages apart by their type, so this light view is the `Editor` every caller makes.
 
-const EditorPage = lazy(() => import("./editor_page").then((module) => ({ default: module.EditorPage })));
+const EditorPage = lazyPage("EditorPage", async () => (await import("./editor_page")).EditorPage);
 
 /**
- * Set once an editor has drawn a frame. The first editor of a run (the split view's second pane, or the
- * editor as landing page) asks for its code only after that frame, so the home's first frame never waits
- * for the editor's chunks nor shares the network with them; later editors load at once.
+ * Set once an editor has drawn a frame, or once the code was loaded ahead. Until then an editor (the split
+ * view's second pane, or the editor as landing page, in the home's first frame) asks for its code only after
+ * its first frame, so the home's first frame never waits for the editor's chunks nor shares the network with
+ * them; later editors, and any editor once the code is there, draw the page at once.
  */
 let hasDrawnFrame = false;
+
+/** Loads the page's code ahead of its first showing, which then draws the page at once. */
+export async function preloadEditor(): Promise<void> {
+  await EditorPage.preload();
+  hasDrawnFrame = true;
+}
 
 function useCodeDue(): boolean {
   const [isDue, setIsDue] = useState(hasDrawnFrame);

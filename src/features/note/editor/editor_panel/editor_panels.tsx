@@ -18,6 +18,7 @@ import type { RouteAware } from "../../../../shared/router/route_observer";
 import { RouterExtensions } from "../../../../shared/router/router_extensions";
 import { useViewContext } from "../../../../shared/router/view_context";
 import { type Atom, atom, providerContainer, useAtomValue } from "../../../../shared/states";
+import { useDueAfterMount } from "../../../../widgets/deferred/due_after_mount";
 import { Glyph } from "../../../../widgets/icons/glyph";
 import { iconFont } from "../../../../widgets/icons/icon_font";
 import { PageController } from "../../../../widgets/page_view/page_controller";
@@ -172,7 +173,7 @@ function Panels({ provider, opening, index, focusTitle }: PanelsProps) {
             itemCount={editors.editors.length}
             keepAlive
             onPageChanged={onPageChanged}
-            itemBuilder={(at) => <SectionPage editor={editors.editors[at]} note={note} />}
+            itemBuilder={(at) => <SectionPage editor={editors.editors[at]} note={note} isBesideShown={at !== page} />}
           />
         </div>
         <ToolBar pageController={pager} />
@@ -190,8 +191,16 @@ function Panels({ provider, opening, index, focusTitle }: PanelsProps) {
   );
 }
 
-function SectionPage({ editor, note }: { readonly editor: SectionEditor | undefined; readonly note: Note }) {
-  if (editor === undefined) return null;
+interface SectionPageProps {
+  readonly editor: SectionEditor | undefined;
+  readonly note: Note;
+  /** Taken at mount: a page beside the one shown builds its editor right after (`useDueAfterMount`). */
+  readonly isBesideShown: boolean;
+}
+
+function SectionPage({ editor, note, isBesideShown }: SectionPageProps) {
+  const isDue = useDueAfterMount(isBesideShown);
+  if (editor === undefined || !isDue) return null;
   return (
     <EditorPanel
       controller={editor.controller}

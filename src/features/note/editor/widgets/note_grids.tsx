@@ -18,6 +18,7 @@ import type { NoteTypeId, Section } from "../../../../repositories/local/models/
 import { RouterExtensions } from "../../../../shared/router/router_extensions";
 import { useViewContext } from "../../../../shared/router/view_context";
 import { useAtomValue } from "../../../../shared/states";
+import { useDueAfterMount } from "../../../../widgets/deferred/due_after_mount";
 import { gridStyle, SliverGridDelegateForNote } from "../../../../widgets/toolkit/grid_view";
 import { EditorPanels } from "../../editor_panels";
 import { arrangeModeFamily, noteFamily, readNoteNotifier } from "../state";
@@ -78,88 +79,114 @@ export interface NoteGridsProps {
   readonly nti: NoteTypeId;
   /** Told when a card is lifted and when it is put down, so that the pager holds still meanwhile. */
   readonly onDragChange?: (isDragging: boolean) => void;
+  /**
+   * Taken at mount: the grid is not in sight yet (a page beside the one shown), so it is built right after
+   * the render that put it there (`useDueAfterMount`): a tap on the period steps or the centre button is
+   * not held up by the pages beside.
+   */
+  readonly isBesideShown?: boolean;
 }
 
 export const NoteGrids = memo(
-  function NoteGrids({ nti, onDragChange }: NoteGridsProps) {
-    const s = useS();
-    const context = useViewContext();
-    const state = useAtomValue(noteFamily(nti));
-    const arrange = useAtomValue(arrangeModeFamily(nti.type));
-    const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-    const size = useBoxSize(scroller);
-    const sensors = useSensors(
-      useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
-      useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
-    );
-
-    const sections = state.isReady ? state.note.sections : [];
-    const isShown = state.isReady && size !== undefined;
-
-    const open = (id: string) => {
-      const notifier = readNoteNotifier(nti);
-      const index = notifier === undefined ? -1 : positionOf(notifier.note.sections, id);
-      if (index >= 0) RouterExtensions.push(context, <EditorPanels index={index} focusTitle={false} />);
-    };
-    const remove = (id: string) => {
-      const notifier = readNoteNotifier(nti);
-      const index = notifier === undefined ? -1 : positionOf(notifier.note.sections, id);
-      if (notifier === undefined || index < 0) return;
-      void tryWrite(() => notifier.deleteSection(index), "Deleting a section", s.save_failed);
-    };
-    const drop = ({ active, over }: DragEndEvent) => {
-      onDragChange?.(false);
-      const notifier = readNoteNotifier(nti);
-      if (notifier === undefined || over === null || active.id === over.id) return;
-      const from = positionOf(notifier.note.sections, active.id);
-      const to = positionOf(notifier.note.sections, over.id);
-      if (from < 0 || to < 0) return;
-      void tryWrite(() => notifier.changeOrder(from, to), "Moving a section", s.save_failed);
-    };
-
-    return (
-      <div
-        ref={setScroller}
-        className="note-grids"
-        data-testid="note-grids"
-        data-nti={nti.typeId}
-        data-arrange={arrange}
-        // "shown" once the cards and their texts are in place.
-        data-state={!state.isReady ? "loading" : isShown ? "shown" : "measuring"}
-        aria-busy={!state.isReady}
-      >
-        {!state.isReady && <span className="note-grids__loading" aria-hidden="true" />}
-        {isShown && (
-          <DndContext
-            sensors={sensors}
-            collisionDetection={closestCenter}
-            onDragStart={() => onDragChange?.(true)}
-            onDragEnd={drop}
-            onDragCancel={() => onDragChange?.(false)}
-          >
-            <SortableContext items={sections.map((section) => section.id)} strategy={rectSortingStrategy}>
-              <div
-                className="note-grids__grid"
-                style={gridStyle(new SliverGridDelegateForNote(sections.length).getLayout(size.width, size.height))}
-              >
-                {sections.map((section) => (
-                  <SortableCell
-                    key={`${nti.typeId}-${section.id}`}
-                    section={section}
-                    arrange={arrange}
-                    onTap={() => open(section.id)}
-                    onDelete={() => remove(section.id)}
-                  />
-                ))}
-              </div>
-            </SortableContext>
-          </DndContext>
-        )}
-      </div>
-    );
+  function NoteGrids({ nti, onDragChange, isBesideShown = false }: NoteGridsProps) {
+    const isDue = useDueAfterMount(isBesideShown);
+    if (!isDue) return <GridsFrame nti={nti} />;
+    return <Grids nti={nti} onDragChange={onDragChange} />;
   },
   (before, after) => before.nti.equals(after.nti) && before.onDragChange === after.onDragChange,
 );
+
+/** The grid's box while its note is not read yet. */
+function GridsFrame({ nti }: { readonly nti: NoteTypeId }) {
+  return (
+    <div className="note-grids" data-testid="note-grids" data-nti={nti.typeId} data-state="loading" aria-busy>
+      <span className="note-grids__loading" aria-hidden="true" />
+    </div>
+  );
+}
+
+interface GridsProps {
+  readonly nti: NoteTypeId;
+  readonly onDragChange: ((isDragging: boolean) => void) | undefined;
+}
+
+function Grids({ nti, onDragChange }: GridsProps) {
+  const s = useS();
+  const context = useViewContext();
+  const state = useAtomValue(noteFamily(nti));
+  const arrange = useAtomValue(arrangeModeFamily(nti.type));
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const size = useBoxSize(scroller);
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
+  );
+
+  const sections = state.isReady ? state.note.sections : [];
+  const isShown = state.isReady && size !== undefined;
+
+  const open = (id: string) => {
+    const notifier = readNoteNotifier(nti);
+    const index = notifier === undefined ? -1 : positionOf(notifier.note.sections, id);
+    if (index >= 0) RouterExtensions.push(context, <EditorPanels index={index} focusTitle={false} />);
+  };
+  const remove = (id: string) => {
+    const notifier = readNoteNotifier(nti);
+    const index = notifier === undefined ? -1 : positionOf(notifier.note.sections, id);
+    if (notifier === undefined || index < 0) return;
+    void tryWrite(() => notifier.deleteSection(index), "Deleting a section", s.save_failed);
+  };
+  const drop = ({ active, over }: DragEndEvent) => {
+    onDragChange?.(false);
+    const notifier = readNoteNotifier(nti);
+    if (notifier === undefined || over === null || active.id === over.id) return;
+    const from = positionOf(notifier.note.sections, active.id);
+    const to = positionOf(notifier.note.sections, over.id);
+    if (from < 0 || to < 0) return;
+    void tryWrite(() => notifier.changeOrder(from, to), "Moving a section", s.save_failed);
+  };
+
+  return (
+    <div
+      ref={setScroller}
+      className="note-grids"
+      data-testid="note-grids"
+      data-nti={nti.typeId}
+      data-arrange={arrange}
+      // "shown" once the cards and their texts are in place.
+      data-state={!state.isReady ? "loading" : isShown ? "shown" : "measuring"}
+      aria-busy={!state.isReady}
+    >
+      {!state.isReady && <span className="note-grids__loading" aria-hidden="true" />}
+      {isShown && (
+        <DndContext
+          sensors={sensors}
+          collisionDetection={closestCenter}
+          onDragStart={() => onDragChange?.(true)}
+          onDragEnd={drop}
+          onDragCancel={() => onDragChange?.(false)}
+        >
+          <SortableContext items={sections.map((section) => section.id)} strategy={rectSortingStrategy}>
+            <div
+              className="note-grids__grid"
+              style={gridStyle(new SliverGridDelegateForNote(sections.length).getLayout(size.width, size.height))}
+            >
+              {sections.map((section) => (
+                <SortableCell
+                  key={`${nti.typeId}-${section.id}`}
+                  section={section}
+                  arrange={arrange}
+                  onTap={() => open(section.id)}
+                  onDelete={() => remove(section.id)}
+                />
+              ))}
+            </div>
+          </SortableContext>
+        </DndContext>
+      )}
+    </div>
+  );
+}
 
 interface SortableCellProps {
   readonly section: Section;

@@ -95,9 +95,10 @@ export const TypedEditor = memo(function TypedEditor({ type }: TypedEditorProps)
           onPageChanged={onPageChanged}
           itemBuilder={(shown) => {
             const period = pager.periodAt(shown);
+            const isShown = period.equals(active);
             return (
-              <div className="typed-editor__page" inert={!period.equals(active)}>
-                <NoteGrids nti={period} onDragChange={setDragging} />
+              <div className="typed-editor__page" inert={!isShown}>
+                <NoteGrids nti={period} onDragChange={setDragging} isBesideShown={!isShown} />
               </div>
             );
           }}

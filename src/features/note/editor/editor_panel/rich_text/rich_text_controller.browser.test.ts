@@ -131,6 +131,24 @@ describe("RichTextController", () => {
     expect(controller.selection).toEqual({ index: 4, length: 0 });
   });
 
+  it("builds its editor on first use, as it would have at once", () => {
+    const controller = mounted(new Delta().insert({ image: "notes/1/20240105/a" }).insert("ab\n"), {
+      index: 99,
+      length: 0,
+    });
+    const heard: string[] = [];
+    controller.addListener((change) => heard.push(change.kind));
+    controller.subscribeImages(() => heard.push("images"));
+    expect(controller.element.querySelector(".ql-editor")).toBeNull();
+
+    // The cursor past the end stands before the final line break; the first embed is no change.
+    expect(controller.selection).toEqual({ index: 3, length: 0 });
+    expect(controller.element.querySelector(".ql-editor")).not.toBeNull();
+    expect(controller.images).toHaveLength(1);
+    expect(controller.canUndo).toBe(false);
+    expect(heard).toEqual([]);
+  });
+
   it("lists the image embeds as they come and go", () => {
     const controller = mounted(new Delta().insert({ image: "notes/1/20240105/a" }).insert("\n"));
     const seen: number[] = [];

@@ -5,8 +5,8 @@ import Delta, { type AttributeMap } from "quill-delta";
 import { type ImageBlot, trackImageBlots } from "./image_blot";
 import { AppClipboard, AppHistory, type AppQuill, createQuill, registry } from "./quill_setup";
 
-// The editing controller of one rich-text document. It owns the editor (a Quill on an element of its own)
-// for its whole life, so the document, the selection and the undo history stay while views mount and
+// The editing controller of one rich-text document. It owns the editor (a Quill on an element of its own,
+// built on first use) for its whole life, so the document, the selection and the undo history stay while views mount and
 // unmount it. Nothing here moves the focus: a selection set while the editor does not hold the focus is
 // shown when it gets the focus.
 
@@ -53,41 +53,69 @@ let scratch: AppQuill | undefined;
 export class RichTextController {
   /** The editor's container: a view shows the editor by mounting this element. */
   readonly element: HTMLDivElement = document.createElement("div");
-  private readonly quill: AppQuill;
+  private built: AppQuill | undefined;
+  /** What the editor starts with, until it is built. */
+  private readonly initial: { readonly delta: Delta; readonly selection: TextSelection };
   private current: TextSelection = COLLAPSED_AT_START;
   private readonly listeners = new Set<RichTextListener>();
   private imageBlots: readonly ImageBlot[] = [];
   private readonly imageListeners = new Set<() => void>();
-  private readonly stopTracking: () => void;
+  private stopTracking: () => void = () => undefined;
   private isIgnoringFocus = false;
   /** Whether the change being made now asked to leave the focus alone. */
   private changeIgnoresFocus = false;
   private imagePasteHandler: ImagePasteHandler | undefined;
   private hasEnded = false;
+  /** The embeds the document starts with are no change that listeners hear of. */
+  private isBuilding = false;
 
   /**
    * A controller over the document, with the cursor at `selection` (the start when not given; an index past
    * the end puts it at the end of the text).
    */
   constructor(delta: Delta = new Delta(), selection: TextSelection = COLLAPSED_AT_START) {
-    this.quill = createQuill(this.element, false);
-    this.stopTracking = trackImageBlots(this.quill.scroll.domNode, {
-      attached: (blot) => {
-        if (!this.imageBlots.includes(blot)) this.setImageBlots([...this.imageBlots, blot]);
-      },
-      detached: (blot) => {
-        if (this.imageBlots.includes(blot)) this.setImageBlots(this.imageBlots.filter((other) => other !== blot));
-      },
-    });
-    this.quill.setContents(delta, "silent");
-    this.history.clear();
-    this.setSelectionQuietly(selection);
-    this.quill.on("editor-change", this.onEditorChange);
-    if (this.quill.clipboard instanceof AppClipboard) {
-      this.quill.clipboard.onImagePaste = (image, range) => {
+    this.initial = { delta, selection };
+  }
+
+  /**
+   * The editor, built on first use: a note's sections each have a controller, and a section the pager has
+   * not come near yet needs no editor.
+   */
+  private get quill(): AppQuill {
+    return this.ensureBuilt();
+  }
+
+  private ensureBuilt(): AppQuill {
+    return this.built ?? this.build();
+  }
+
+  private build(): AppQuill {
+    const quill = createQuill(this.element, false);
+    this.built = quill;
+    const { delta, selection } = this.initial;
+    this.isBuilding = true;
+    try {
+      this.stopTracking = trackImageBlots(quill.scroll.domNode, {
+        attached: (blot) => {
+          if (!this.imageBlots.includes(blot)) this.setImageBlots([...this.imageBlots, blot]);
+        },
+        detached: (blot) => {
+          if (this.imageBlots.includes(blot)) this.setImageBlots(this.imageBlots.filter((other) => other !== blot));
+        },
+      });
+      quill.setContents(delta, "silent");
+      this.history.clear();
+      this.setSelectionQuietly(selection);
+    } finally {
+      this.isBuilding = false;
+    }
+    quill.on("editor-change", this.onEditorChange);
+    if (quill.clipboard instanceof AppClipboard) {
+      quill.clipboard.onImagePaste = (image, range) => {
         void this.pasteImage(image, range);
       };
     }
+    return quill;
   }
 
   /**
@@ -126,11 +154,15 @@ export class RichTextController {
   }
 
   get selection(): TextSelection {
+    // The editor clamps the first selection to its document.
+    this.ensureBuilt();
     return this.current;
   }
 
   /** The image embeds of the document; a new list whenever one comes or goes. */
   get images(): readonly ImageBlot[] {
+    // The embeds are tracked from the editor's building on.
+    this.ensureBuilt();
     return this.imageBlots;
   }
 
@@ -172,7 +204,7 @@ export class RichTextController {
 
   /** Replaces the selected text and puts a collapsed cursor right after what came in. */
   replaceSelection(data: string | ImageInsert): void {
-    const { index, length } = this.current;
+    const { index, length } = this.selection;
     this.replaceText(index, length, data, { index: index + insertLength(data), length: 0 });
   }
 
@@ -197,7 +229,7 @@ export class RichTextController {
 
   /** The formats of the selected text, or of the cursor's position (with those pressed for the next text). */
   formatsAtSelection(): Record<string, unknown> {
-    const { index, length } = this.current;
+    const { index, length } = this.selection;
     return this.quill.getFormat(index, length);
   }
 
@@ -208,7 +240,7 @@ export class RichTextController {
   toggleFormat(name: string, value: unknown = true): void {
     const isSet = this.formatsAtSelection()[name] === value;
     const next = isSet ? false : value;
-    const { index, length } = this.current;
+    const { index, length } = this.selection;
     if (registry.query(name, Scope.BLOCK) !== null) {
       this.quill.formatLine(index, length, name, next, "user");
     } else if (length > 0) {
@@ -222,7 +254,7 @@ export class RichTextController {
 
   /** Removes every format of the selection. */
   clearFormats(): void {
-    const { index, length } = this.current;
+    const { index, length } = this.selection;
     this.quill.removeFormat(index, length, "user");
   }
 
@@ -286,7 +318,7 @@ export class RichTextController {
   destroy(): void {
     if (this.hasEnded) return;
     this.hasEnded = true;
-    this.quill.off("editor-change", this.onEditorChange);
+    this.built?.off("editor-change", this.onEditorChange);
     this.listeners.clear();
     this.imageListeners.clear();
     this.stopTracking();
@@ -374,6 +406,7 @@ export class RichTextController {
 
   private setImageBlots(blots: readonly ImageBlot[]): void {
     this.imageBlots = blots;
+    if (this.isBuilding) return;
     for (const listener of this.imageListeners) listener();
   }
 
