@@ -7,6 +7,7 @@ const steps = [
   ["lint", "npx", ["biome", "check", "."]],
   ["import rules", "node", ["scripts/check_layers.mjs"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
+  ["first bundle", "node", ["scripts/check_first_bundle.mjs", "dist"]],
   ["unit and browser tests", "npx", ["vitest", "run"]],
 ];
 

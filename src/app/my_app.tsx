@@ -1,6 +1,6 @@
 import "./app.css";
 import { useLayoutEffect, useState } from "react";
-import { HomeView } from "../features/main/home_view";
+import { HomeView } from "../features/main/home_view/home_view";
 import { LocalizationScope } from "../generated/localization_scope";
 import { markTiming, TimingMark } from "../platform/timing";
 import { createNavigatorKey } from "../shared/router/navigator_types";

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fetchStsCredentials } from "../../../server/__fixtures__/local_server_fixture";
 import { type LocalServer, startLocalServer } from "../../../server/local_server";
-import { createObjectStorage, type ObjectStorage, ObjectStorageError, type TemporaryCredentials } from "./index";
+import { type ObjectStorage, ObjectStorageError, type TemporaryCredentials } from "./index";
+import { createObjectStorage } from "./oss_client";
 
 // The client against the local server's fake bucket, which checks every signature.
 

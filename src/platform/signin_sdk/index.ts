@@ -1,5 +1,4 @@
-import { accountNamesIn } from "./approval";
-import { showApprovalScreen } from "./approval_screen";
+import { type Approval, accountNamesIn } from "./approval";
 import { createQqStandIn, type QqSdk } from "./qq_sdk";
 import { createWechatStandIn, type WechatSdk } from "./wechat_sdk";
 
@@ -59,17 +58,20 @@ function isInstalled(name: "wechat" | "qq"): () => boolean {
 
 const accountNames = accountNamesIn(pageStorage);
 
+// The screen's code loads with the first sign-in that asks, not with the page.
+const approval: Approval = async (request) => (await import("./approval_screen")).showApprovalScreen(request);
+
 /**
  * The sign-in SDKs of this page: stand-ins, since no WeChat or QQ app can be reached from a web page.
  * Each asks on its approval screen, which suggests the account this browser signed in with before.
  */
 export const wechatSdk: WechatSdk = createWechatStandIn({
-  approval: showApprovalScreen,
+  approval,
   accountNames,
   installed: isInstalled("wechat"),
 });
 export const qqSdk: QqSdk = createQqStandIn({
-  approval: showApprovalScreen,
+  approval,
   accountNames,
   installed: isInstalled("qq"),
 });

@@ -10,7 +10,6 @@ import { logger } from "./log_util";
 import { type GetStyleOptions, type RichTextStyles, getStyle as richTextStyles } from "./rich_text_styles";
 import { TOAST_DURATION_MS, toastStore } from "./toast_store";
 
-export { loadBalancer } from "../../platform/image_codec";
 export { getRandomString } from "./random_string";
 export type {
   GetStyleOptions,

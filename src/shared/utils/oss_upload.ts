@@ -9,7 +9,6 @@ import {
 } from "../../platform/object_storage";
 import { settings } from "../config/settings";
 import type { Envelope } from "../request/failure";
-import { ImageCompressor } from "./image_compressor";
 import { logger } from "./log_util";
 import { ImageLevel, ImageUrl } from "./oss_utils";
 
@@ -139,7 +138,11 @@ async function upload(item: UploadItem): Promise<void> {
 async function prepare(key: string, url: ImageUrl): Promise<UploadItem | undefined> {
   try {
     const md = url.getLocalByLevel(ImageLevel.md) ?? "";
-    if ((await fs.stat(md))?.kind !== "file") await ImageCompressor.compress(url, [ImageLevel.md, ImageLevel.sm]);
+    if ((await fs.stat(md))?.kind !== "file") {
+      // The image codec and its workers load with the first copy to make, not at start-up.
+      const { ImageCompressor } = await import("./image_compressor");
+      await ImageCompressor.compress(url, [ImageLevel.md, ImageLevel.sm]);
+    }
     return { key, bytes: await fs.readBytes(md) };
   } catch (error) {
     // Skipped, not failed: one unreadable file must not hold back the record that shows it.

@@ -29,7 +29,6 @@ import { HomeController } from "./home_controller";
 import { lockerTimerProvider } from "./locker";
 import { LockerNavigator } from "./locker_navigator";
 import { showPrivacyDeclined } from "./privacy_declined";
-import { showPrivacyModal } from "./privacy_modal";
 import { allowedOrientations, DAY_NOTE_ACTION, DAY_NOTE_ICON } from "./start_policy";
 
 /** The base path of the server with a closing "/": the universal link WeChat returns to. */
@@ -43,7 +42,8 @@ function homeController(rootNavigator: NavigatorHandle | null): HomeController {
   return new HomeController({
     buildFeatures: settings.buildFeatures,
     prefs: getPreferences,
-    askConsent: () => showPrivacyModal(navigator()),
+    // The consent dialog (and its web view) loads when it is needed, on a first start.
+    askConsent: async () => (await import("./privacy_modal")).showPrivacyModal(navigator()),
     showDeclined: () => showPrivacyDeclined(navigator()),
     wechat: wechatSdk,
     qq: qqSdk,

@@ -1,4 +1,5 @@
-import { Suspense } from "react";
+import { Suspense, useEffect, useState } from "react";
+import { afterNextFrame } from "../../../platform/timing";
 import { lazyPage } from "../../../shared/router/lazy_page";
 import { MyAppBar } from "../../../shared/router/my_app_bar";
 
@@ -8,9 +9,34 @@ import { MyAppBar } from "../../../shared/router/my_app_bar";
 
 const EditorPage = lazyPage("EditorPage", async () => (await import("./editor_page")).EditorPage);
 
+/**
+ * Set once an editor has drawn a frame, or once the code was loaded ahead. Until then an editor (the split
+ * view's second pane, or the editor as landing page, in the home's first frame) asks for its code only after
+ * its first frame, so the home's first frame never waits for the editor's chunks nor shares the network with
+ * them; later editors, and any editor once the code is there, draw the page at once.
+ */
+let hasDrawnFrame = false;
+
 /** Loads the page's code ahead of its first showing, which then draws the page at once. */
-export function preloadEditor(): Promise<void> {
-  return EditorPage.preload();
+export async function preloadEditor(): Promise<void> {
+  await EditorPage.preload();
+  hasDrawnFrame = true;
+}
+
+function useCodeDue(): boolean {
+  const [isDue, setIsDue] = useState(hasDrawnFrame);
+  useEffect(() => {
+    if (isDue) return;
+    let isLive = true;
+    void afterNextFrame().then(() => {
+      hasDrawnFrame = true;
+      if (isLive) setIsDue(true);
+    });
+    return () => {
+      isLive = false;
+    };
+  }, [isDue]);
+  return isDue;
 }
 
 /** The page's frame while its code loads. */
@@ -24,9 +50,6 @@ function Loading() {
 
 /** The editor: one tab per period kind, each on the period it shows (`noteTypeProvider`, `typeActiveNTIFamily`). */
 export function Editor() {
-  return (
-    <Suspense fallback={<Loading />}>
-      <EditorPage />
-    </Suspense>
-  );
+  const isDue = useCodeDue();
+  return <Suspense fallback={<Loading />}>{isDue ? <EditorPage /> : <Loading />}</Suspense>;
 }

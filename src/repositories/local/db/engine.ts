@@ -66,6 +66,11 @@ export interface RowChange<Row> {
 export interface AppliedListener<Row> {
   /** After the mirror took in a commit: its row changes in write order; undefined when every row changed. */
   applied(changes: ReadonlyArray<RowChange<Row>> | undefined): void;
+  /**
+   * After the mirror's load added rows that no read has seen yet (see `addLoaded`). Without this method the
+   * listener hears `applied(undefined)` instead.
+   */
+  added?(rows: readonly Row[]): void;
 }
 
 /** Which state a read sees: the committed rows, or those of a running transaction. */
@@ -263,14 +268,27 @@ export class Table<Row extends StoredRow> implements DurableStore {
   /** Replaces the mirror's rows by those read from IndexedDB. */
   load(raws: readonly unknown[]): void {
     this.committed.clear();
-    this.addLoaded(raws.map((raw) => this.normalize(raw)));
+    this.keys = undefined;
+    for (const raw of raws) {
+      const row = this.normalize(raw);
+      this.committed.set(row.id, row);
+    }
+    for (const listener of this.appliedListeners) listener.applied(undefined);
   }
 
-  /** Adds rows read from IndexedDB (already full rows) to the mirror, as a later part of its load. */
-  addLoaded(rows: Iterable<Row>): void {
-    this.keys = undefined;
-    for (const row of rows) this.committed.set(row.id, row);
-    for (const listener of this.appliedListeners) listener.applied(undefined);
+  /**
+   * Adds rows read from IndexedDB (already full rows) to the mirror, as a later part of its load: rows of
+   * records no read could have seen yet, since reads of them wait for the load.
+   */
+  addLoaded(rows: readonly Row[]): void {
+    for (const row of rows) {
+      if (!this.committed.has(row.id)) this.keys?.set(fastHash(row.id), row.id);
+      this.committed.set(row.id, row);
+    }
+    for (const listener of this.appliedListeners) {
+      if (listener.added) listener.added(rows);
+      else listener.applied(undefined);
+    }
   }
 
   private stageOf(txn: Txn): TableStage<Row> {

@@ -123,6 +123,28 @@ describe("a read of sections made before the mirror is complete", () => {
   });
 });
 
+describe("what the mirror keeps beside the sections, made before the rest arrived", () => {
+  it("gives every section loaded later its note, and finds it by key", async () => {
+    // The sections' owners are worked out for the first screen's read; the slices then add sections.
+    const today = note.findNoteByNoteTypeId(TODAY);
+    expect(today?.sections[0]?.note.value?.id).toBe("today");
+    await diary.database.whenComplete();
+
+    const sections = diary.database.sections.where().findAllSync();
+    expect(sections).toHaveLength(3 + 1 + 2 + 4 * 2);
+    const owners = new Map(
+      diary.database.notes
+        .where()
+        .findAllSync()
+        .flatMap((n) => n.sectionLinks.values.map((s) => [s.id, n.id] as const)),
+    );
+    for (const s of sections) {
+      expect(s.note.value?.id ?? null).toBe(owners.get(s.id) ?? null);
+      expect(diary.database.sections.getSync(s.dbId)?.id).toBe(s.id);
+    }
+  });
+});
+
 describe("the sync's reads of a note whose sections arrive last", () => {
   it("give the note to push with all its sections", async () => {
     const dirty = diary.database.notes.where().dirtyEqualTo(true);

@@ -123,6 +123,14 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
+/** One slice's read: the keys it covers and the rows to come. */
+interface SliceRead {
+  readonly keys: readonly string[];
+  /** Groups a reader asked for, rather than the next key range. */
+  readonly isAsked: boolean;
+  readonly rows: Promise<ReadonlyArray<unknown>>;
+}
+
 const isKey = (key: IndexableType): key is string => typeof key === "string";
 
 export class MirrorLoad implements Readiness {
@@ -247,21 +255,35 @@ export class MirrorLoad implements Readiness {
   }
 
   /**
-   * Reads slice after slice, the asked groups first. The next read is under way while a slice is taken in,
-   * so IndexedDB works in the browser while the page takes in what it read.
+   * Reads slice after slice, the asked groups first. Later slices are read while one is taken in, so
+   * IndexedDB works in the browser while the page takes in what it read: one read at first, then one more
+   * after each slice up to `MIRROR_LOAD.readsAhead`, so that the results queued on the page while the first
+   * screen renders stay few.
    */
   private async run(): Promise<void> {
     await yieldToEventLoop();
-    let next = this.readNext();
-    while (next !== undefined) {
-      const { keys, rows } = next;
-      const read = await rows;
+    const reading: SliceRead[] = [];
+    let depth = 1;
+    const readAhead = () => {
+      for (;;) {
+        // Asked groups are read at once and taken in next, ahead of the slices under way.
+        if (reading.length >= depth && this.asked.every((key) => this.loaded.has(key))) return;
+        const next = this.readNext();
+        if (next === undefined) return;
+        if (next.isAsked) reading.unshift(next);
+        else reading.push(next);
+      }
+    };
+    readAhead();
+    for (let next = reading.shift(); next !== undefined; next = reading.shift()) {
+      const read = await next.rows;
       if (this.closed) return;
       // Each slice waits its turn behind whatever else is due, the first screen's rendering above all.
       await yieldToEventLoop();
       if (this.closed) return;
-      next = this.readNext();
-      await this.takeInPieces(keys, read);
+      readAhead();
+      await this.takeInPieces(next.keys, read);
+      depth = Math.min(MIRROR_LOAD.readsAhead, depth + 1);
       if (this.closed) return;
     }
     // Asked for while the last slice was taken in.
@@ -269,20 +291,20 @@ export class MirrorLoad implements Readiness {
     this.finish();
   }
 
-  private readNext(): { keys: readonly string[]; rows: Promise<ReadonlyArray<unknown>> } | undefined {
+  private readNext(): SliceRead | undefined {
     const store = this.dexie.table(SECTION_GROUP_STORE);
-    const read = (keys: readonly string[], rows: () => Promise<ReadonlyArray<unknown>>) => {
+    const read = (keys: readonly string[], isAsked: boolean, rows: () => Promise<ReadonlyArray<unknown>>) => {
       const reading = this.dexie.transaction("r", SECTION_GROUP_STORE, rows);
       // A read left behind when the handle closes fails unheard.
       reading.catch(() => undefined);
-      return { keys, rows: reading };
+      return { keys, isAsked, rows: reading };
     };
     const asked = this.nextAsked();
-    if (asked.length > 0) return read(asked, () => store.bulkGet(asked));
+    if (asked.length > 0) return read(asked, true, () => store.bulkGet(asked));
     const range = this.nextRange();
     if (range === undefined) return undefined;
     const [lower, upper] = [range[0] ?? "", range[range.length - 1] ?? ""];
-    return read(range, () => store.where(":id").between(lower, upper, true, true).toArray());
+    return read(range, false, () => store.where(":id").between(lower, upper, true, true).toArray());
   }
 
   private nextAsked(): string[] {

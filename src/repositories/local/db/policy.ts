@@ -43,6 +43,11 @@ export const MIRROR_LOAD = {
   wholeUpToGroups: 200,
   /** Groups per read transaction: about 1,600 sections, a few hundred kilobytes. */
   sliceGroups: 200,
+  /**
+   * Reads under way at once: IndexedDB reads the next slices while the page takes in one, instead of waiting
+   * for each request in turn.
+   */
+  readsAhead: 4,
   /** Main-thread time for taking in groups before the load yields: a fraction of the 50 ms long-task mark. */
   pieceBudgetMs: 16,
   /** Groups taken in between two looks at the clock. */

@@ -37,7 +37,7 @@ export function tableList(tables: Tables): ReadonlyArray<Table<StoredRow>> {
  * whether the note or one of its sections changed since they decoded it.
  */
 export class SectionOwners {
-  private readonly committed = new Map<string, string>();
+  private committed = new Map<string, string>();
   /** The mark at which each note or one of its sections last changed. */
   private readonly changedAt = new Map<string, number>();
   private isBuilt = false;
@@ -51,7 +51,11 @@ export class SectionOwners {
     sections: Table<SectionRow>,
   ) {
     notes.onApplied({ applied: (changes) => this.notesChanged(changes) });
-    sections.onApplied({ applied: (changes) => this.sectionsChanged(changes) });
+    sections.onApplied({
+      applied: (changes) => this.sectionsChanged(changes),
+      // The owners follow the notes' links alone, and no note whose sections come now was read before.
+      added: () => undefined,
+    });
   }
 
   of(scope: Scope): ReadonlyMap<string, string> {
@@ -127,8 +131,7 @@ export class SectionOwners {
   private build(): void {
     if (this.isBuilt) return;
     const { owners, isShared } = ownersIn(this.notes.view(null).values());
-    this.committed.clear();
-    for (const [sectionId, owner] of owners) this.committed.set(sectionId, owner);
+    this.committed = owners;
     this.isShared = isShared;
     this.isBuilt = true;
   }
