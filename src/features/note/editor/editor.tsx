@@ -4,8 +4,8 @@ import { lazyPage } from "../../../shared/router/lazy_page";
 import { MyAppBar } from "../../../shared/router/my_app_bar";
 
 // The editor page, loaded ahead once the home screen is ready, or when first shown: its pagers, grids and
-// sheets stay out of the first bundle. The
-// router tells pages apart by their type, so this light view is the `Editor` every caller makes.
+// sheets stay out of the first bundle. The router tells pages apart by their type, so this light view is the
+// `Editor` every caller makes.
 
 const EditorPage = lazyPage("EditorPage", async () => (await import("./editor_page")).EditorPage);
 
