@@ -8,7 +8,7 @@ import { decodeTemplate, type TemplateRow } from "./codecs/template_codec";
 import { decodeUser, type UserRow } from "./codecs/user_codec";
 import type { Scope } from "./engine";
 import { type Readiness, SectionsNotLoadedError } from "./mirror_load";
-import type { SectionOwners, Tables } from "./tables";
+import type { LaterOwners, SectionOwners, Tables } from "./tables";
 
 /**
  * Turns rows into fresh records for one read and binds their links: a note's and a template's
@@ -21,6 +21,8 @@ export class RecordReader {
   private readonly notes = new Map<string, Note>();
   private readonly sections = new Map<string, Section>();
   private owners: ReadonlyMap<string, string> | undefined;
+  /** The owners worked out when a backlink is first read; null when `owners` answers at once. */
+  private later: LaterOwners | null | undefined;
 
   constructor(
     private readonly tables: Tables,
@@ -56,7 +58,19 @@ export class RecordReader {
     if (known !== undefined) return known;
     const section = decodeSection(row);
     this.sections.set(row.id, section);
-    this.owners ??= this.sectionOwners.of(this.scope);
+    if (this.owners === undefined) {
+      this.later ??= this.sectionOwners.later(this.scope) ?? null;
+      const later = this.later;
+      if (later !== null) {
+        // The notes' rows as they were at this read: the owner is the same whenever it is asked for.
+        section.note.findLater(() => {
+          const owner = later.ownerOf(row.id);
+          return owner === undefined ? null : this.note(owner);
+        });
+        return section;
+      }
+      this.owners = this.sectionOwners.of(this.scope);
+    }
     const ownerId = this.owners.get(row.id);
     const owner = ownerId === undefined ? undefined : this.tables.Note.view(this.scope).get(ownerId);
     if (owner !== undefined) section.note.value = this.note(owner);

@@ -201,3 +201,44 @@ describe("the backlinks of sections", () => {
     }
   });
 });
+
+describe("the backlinks of sections read before the owners are worked out", () => {
+  it("point at the first note that linked the section when it was read, asked for after a commit", async () => {
+    await diary.database.writeTxn((txn) => {
+      const shared = tagged("shared", []);
+      const own = tagged("own", []);
+      txn.sections.put(shared);
+      txn.sections.put(own);
+      const first = new Note(NoteTypeId.of(NoteType.day, 20240101));
+      first.sectionLinks.addAll([shared]);
+      txn.notes.put(first);
+      const second = new Note(NoteTypeId.of(NoteType.day, 20240102));
+      second.sectionLinks.addAll([shared, own]);
+      txn.notes.put(second);
+    });
+    // A new mirror has worked out no owners yet.
+    const database = await diary.reopen();
+    const notes = database.notes.where().findAllSync();
+    const firstId = firstOwner(database, "shared");
+    const first = notes.find((n) => n.id === firstId);
+    const second = notes.find((n) => n.id !== firstId);
+    if (first === undefined || second === undefined) throw new Error("notes missing");
+    const [shared, own] = second.sectionLinks.values;
+
+    await database.writeTxn((txn) => {
+      const stored = txn.notes
+        .where()
+        .findAllSync()
+        .find((n) => n.id === firstId);
+      if (stored === undefined) throw new Error("note missing");
+      stored.sectionLinks.clear();
+      txn.notes.put(stored);
+      txn.notes.saveLinks(stored);
+    });
+
+    expect(shared?.note.value).toBe(first);
+    expect(own?.note.value).toBe(second);
+    const [sharedNow] = database.notes.getSync(second.dbId)?.sectionLinks.values ?? [];
+    expect(sharedNow?.note.value?.id).toBe(second.id);
+  });
+});

@@ -1,3 +1,4 @@
+import { yieldToEventLoop } from "../../../platform/timing";
 import { type ConfigRow, normalizeConfigRow } from "./codecs/config_codec";
 import { type NoteRow, normalizeNoteRow } from "./codecs/note_codec";
 import { normalizeQuoteRow, type QuoteRow } from "./codecs/quote_codec";
@@ -5,6 +6,7 @@ import { normalizeSectionRow, type SectionRow } from "./codecs/section_codec";
 import { normalizeTemplateRow, type TemplateRow } from "./codecs/template_codec";
 import { normalizeUserRow, type UserRow } from "./codecs/user_codec";
 import { type RowChange, type Scope, type StoredRow, Table } from "./engine";
+import { MIRROR_LOAD } from "./policy";
 
 /** The six tables of one database handle, in schema order. */
 export interface Tables {
@@ -35,6 +37,10 @@ export function tableList(tables: Tables): ReadonlyArray<Table<StoredRow>> {
  * The backlink of a section: the note whose links hold it, kept up to date as commits come in; a
  * transaction that changed notes gets its own. It also tells the watches that hand out a note again
  * whether the note or one of its sections changed since they decoded it.
+ *
+ * Working the owners out is a pass over every note's links (about 85 ms on a phone for ten years), which
+ * reads of notes do not wait for: until the owners are built, a read gets `later()` and a watch hears that
+ * nothing is unchanged, and the pass runs in pieces between other tasks.
  */
 export class SectionOwners {
   private committed = new Map<string, string>();
@@ -45,6 +51,10 @@ export class SectionOwners {
   private current = 0;
   /** Nothing decoded before this mark can be told unchanged: the owners were rebuilt then. */
   private resetAt = 0;
+  /** Counts the changes of committed notes: a pass over older notes is of no use. */
+  private notesVersion = 0;
+  private snapshot: { readonly version: number; readonly owners: LaterOwners } | undefined;
+  private isBuilding = false;
 
   constructor(
     private readonly notes: Table<NoteRow>,
@@ -64,6 +74,20 @@ export class SectionOwners {
     return this.committed;
   }
 
+  /**
+   * While the committed owners are not built: the owners of the committed notes as they are now, worked
+   * out only when asked (the same for every read until the notes change). Undefined once `of` answers at
+   * once, and in a transaction that changed notes.
+   */
+  later(scope: Scope): LaterOwners | undefined {
+    if (this.isBuilt || this.notes.isStagedIn(scope)) return undefined;
+    this.buildSoon();
+    if (this.snapshot?.version !== this.notesVersion) {
+      this.snapshot = { version: this.notesVersion, owners: new LaterOwners([...this.notes.view(null).values()]) };
+    }
+    return this.snapshot.owners;
+  }
+
   /** A mark of the committed notes and sections, for `isUnchangedSince`. */
   get mark(): number {
     return this.current;
@@ -74,12 +98,16 @@ export class SectionOwners {
    * notes, none is: the other note is part of the record too.
    */
   isUnchangedSince(noteId: string, mark: number): boolean {
-    this.build();
+    if (!this.isBuilt) {
+      this.buildSoon();
+      return false;
+    }
     return !this.isShared && mark >= this.resetAt && (this.changedAt.get(noteId) ?? 0) <= mark;
   }
 
   private notesChanged(changes: ReadonlyArray<RowChange<NoteRow>> | undefined): void {
     this.current++;
+    this.notesVersion++;
     if (changes === undefined) {
       this.reset();
       return;
@@ -130,25 +158,81 @@ export class SectionOwners {
 
   private build(): void {
     if (this.isBuilt) return;
-    const { owners, isShared } = ownersIn(this.notes.view(null).values());
+    this.adopt(ownersIn(this.notes.view(null).values()));
+  }
+
+  private adopt({ owners, isShared }: { owners: Map<string, string>; isShared: boolean }): void {
     this.committed = owners;
     this.isShared = isShared;
     this.isBuilt = true;
+    this.snapshot = undefined;
+  }
+
+  /** Builds the committed owners in pieces, starting over when the notes change meanwhile. */
+  private buildSoon(): void {
+    if (this.isBuilding) return;
+    this.isBuilding = true;
+    this.buildInPieces().finally(() => {
+      this.isBuilding = false;
+    });
+  }
+
+  private async buildInPieces(): Promise<void> {
+    while (!this.isBuilt) {
+      await yieldToEventLoop();
+      const version = this.notesVersion;
+      const notes = [...this.notes.view(null).values()];
+      const pass = new OwnersPass();
+      let at = 0;
+      while (at < notes.length && version === this.notesVersion && !this.isBuilt) {
+        const started = performance.now();
+        do {
+          const note = notes[at++];
+          if (note !== undefined) pass.add(note);
+        } while (at < notes.length && performance.now() - started < MIRROR_LOAD.pieceBudgetMs);
+        if (at < notes.length) await yieldToEventLoop();
+      }
+      if (!this.isBuilt && version === this.notesVersion) this.adopt(pass);
+    }
+  }
+}
+
+/** The owners of a list of notes, worked out on the first question. */
+export class LaterOwners {
+  private worked: { readonly owners: ReadonlyMap<string, string>; readonly notes: Map<string, NoteRow> } | undefined;
+
+  constructor(private readonly notes: readonly NoteRow[]) {}
+
+  /** The note whose links hold the section, the first of them when several do. */
+  ownerOf(sectionId: string): NoteRow | undefined {
+    this.worked ??= {
+      owners: ownersIn(this.notes).owners,
+      notes: new Map(this.notes.map((note) => [note.id, note])),
+    };
+    const ownerId = this.worked.owners.get(sectionId);
+    return ownerId === undefined ? undefined : this.worked.notes.get(ownerId);
+  }
+}
+
+/** The owners of notes taken in one at a time, in table order. */
+class OwnersPass {
+  readonly owners = new Map<string, string>();
+  isShared = false;
+
+  add(note: NoteRow): void {
+    for (const sectionId of note.sectionLinks) {
+      const owner = this.owners.get(sectionId);
+      if (owner === undefined) this.owners.set(sectionId, note.id);
+      else if (owner !== note.id) this.isShared = true;
+    }
   }
 }
 
 // A section linked from two notes (which no write of this app makes) belongs to the first.
-function ownersIn(notes: Iterable<NoteRow>): { owners: Map<string, string>; isShared: boolean } {
-  const owners = new Map<string, string>();
-  let isShared = false;
-  for (const note of notes) {
-    for (const sectionId of note.sectionLinks) {
-      const owner = owners.get(sectionId);
-      if (owner === undefined) owners.set(sectionId, note.id);
-      else if (owner !== note.id) isShared = true;
-    }
-  }
-  return { owners, isShared };
+function ownersIn(notes: Iterable<NoteRow>): OwnersPass {
+  const pass = new OwnersPass();
+  for (const note of notes) pass.add(note);
+  return pass;
 }
 
 /** The counts over the committed sections with content that the section statistics start from. */

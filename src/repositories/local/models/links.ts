@@ -33,7 +33,29 @@ export class ToManyLink<T> {
   }
 }
 
-/** The record on the other side of a to-many link that holds this one, if any. */
+/**
+ * The record on the other side of a to-many link that holds this one, if any. The storage core may hand
+ * over a way to find it instead, followed on the first read of `value`.
+ */
 export class BackLink<T> {
-  value: T | null = null;
+  #value: T | null = null;
+  #find: (() => T | null) | undefined;
+
+  get value(): T | null {
+    if (this.#find !== undefined) {
+      this.#value = this.#find();
+      this.#find = undefined;
+    }
+    return this.#value;
+  }
+
+  set value(value: T | null) {
+    this.#find = undefined;
+    this.#value = value;
+  }
+
+  /** `find` gives the value when it is first read. */
+  findLater(find: () => T | null): void {
+    this.#find = find;
+  }
 }
