@@ -1,4 +1,7 @@
+import { AppLocalizationDelegate } from "../generated/l10n";
 import type { Locale } from "../generated/locale";
+import { resolveLocale } from "../generated/locale_resolution";
+import { deviceLocales } from "../platform/locale";
 
 // What the root view reads of the app's language: its BCP 47 tag and its first day of the week.
 
@@ -17,14 +20,42 @@ function weekInfoOf(locale: Intl.Locale): unknown {
   return typeof method === "function" ? method.call(locale) : Reflect.get(locale, "weekInfo");
 }
 
+// Asked at every render of the root; Intl takes milliseconds per answer, tens of them on a phone's first.
+const firstDayIndexes = new Map<string, number>();
+
 /** The locale's first weekday, 0 Sunday to 6 Saturday; Sunday when the engine cannot tell. */
 export function firstDayIndexOf(locale: Locale): number {
+  const tag = languageTag(locale);
+  let index = firstDayIndexes.get(tag);
+  if (index === undefined) {
+    index = firstDayIndexFromIntl(tag);
+    firstDayIndexes.set(tag, index);
+  }
+  return index;
+}
+
+function firstDayIndexFromIntl(tag: string): number {
   try {
-    const info = weekInfoOf(new Intl.Locale(languageTag(locale)).maximize());
+    const info = weekInfoOf(new Intl.Locale(tag).maximize());
     const firstDay: unknown = typeof info === "object" && info !== null ? Reflect.get(info, "firstDay") : undefined;
     // Intl counts 1 Monday to 7 Sunday.
     return typeof firstDay === "number" && Number.isInteger(firstDay) ? firstDay % 7 : 0;
   } catch {
     return 0;
+  }
+}
+
+/**
+ * Intl loads its data on first use, which on a phone costs tens of milliseconds in the first render. Asked
+ * while the database opens, the device's locales, the first weekday and the date texts of the language the
+ * device resolves to are ready by then (a language chosen in the settings still finds most data loaded).
+ */
+export function prepareLocaleFacts(): void {
+  const resolved = resolveLocale(deviceLocales.current(), AppLocalizationDelegate.supportedLocales);
+  firstDayIndexOf(resolved);
+  try {
+    new Intl.DateTimeFormat(languageTag(resolved), { weekday: "long" }).format(0);
+  } catch {
+    // Only a head start: the formatting itself handles what Intl refuses.
   }
 }

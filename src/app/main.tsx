@@ -17,6 +17,7 @@ import { installErrorGuard, reportUncaught } from "../shared/utils/error_guard";
 import { LogUtil, logger } from "../shared/utils/log_util";
 import { initOssClient } from "../shared/utils/oss_upload";
 import { errorReportingOptions } from "./error_reporting_options";
+import { prepareLocaleFacts } from "./locale_facts";
 import { MyApp } from "./my_app";
 import { runStartUp } from "./start_up";
 import { AppOpenElsewhereScreen, StartUpFailedScreen } from "./start_up_screens";
@@ -52,7 +53,11 @@ export async function main(): Promise<void> {
       config.userDirPath = defaultUserDirPath();
     },
     makeUserDir: () => fs.mkdirs(config.userDirPath),
-    startOpeningDatabase: () => db.startOpening(),
+    startOpeningDatabase: () => {
+      db.startOpening();
+      // In a task of its own while IndexedDB works, instead of in the first render.
+      setTimeout(prepareLocaleFacts);
+    },
     initLog: () => LogUtil.init(),
     initDatabase: () => db.initDatabase(),
     bindSharedState: () => {
