@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { Color } from "../../../../repositories/local/models/other_models";
@@ -25,7 +26,37 @@ function Bar({ height, borderColor = new Color(0) }: { height: number; borderCol
   );
 }
 
+/**
+ * Hands over the bar's clip as it is once the first frame's resize observers have run, before that frame is
+ * painted: an observer made after the painter's reports after it.
+ */
+function FirstFrameProbe({ onDrawn }: { onDrawn: (clipPath: string) => void }) {
+  useLayoutEffect(() => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      onDrawn(document.querySelector<HTMLElement>(".kv-around-painter-child")?.style.clipPath ?? "");
+    });
+    observer.observe(document.body);
+    return () => observer.disconnect();
+  }, [onDrawn]);
+  return null;
+}
+
 describe("AroundCustomPainter", () => {
+  it("draws the outline in the first frame that shows the bar, not a frame later", async () => {
+    let resolveDrawn: (clipPath: string) => void = () => undefined;
+    const drawn = new Promise<string>((resolve) => {
+      resolveDrawn = resolve;
+    });
+    await render(
+      <>
+        <Bar height={70} />
+        <FirstFrameProbe onDrawn={resolveDrawn} />
+      </>,
+    );
+    expect(await drawn).toMatch(/^path\("M 0 70 L 0 8/);
+  });
+
   it("paints the outline's shadow under the clipped child, and no border in the transparent colour", async () => {
     const screen = await render(<Bar height={70} />);
     const child = screen.container.querySelector<HTMLElement>(".kv-around-painter-child");

@@ -1,5 +1,6 @@
 import "./around_custom_painter.css";
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { Color } from "../../../../repositories/local/models/other_models";
 import { cssColor } from "../../../../shared/states";
 import type { CircularNotchedAndCorneredRectangleClipper } from "./clipper";
@@ -45,14 +46,18 @@ export function AroundCustomPainter({ clipper, shadow, borderWidth, borderColor,
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    // Called by resize observers only, which report after the frame's layout and before its paint: measuring
+    // then costs nothing, where measuring while React commits would force a layout of the whole page. Drawn
+    // at once, so the frame that shows the bar already shows its outline.
     const paint = () => {
       const { width, height } = element.getBoundingClientRect();
       const path = active.getClip({ width, height });
-      setPainted((old) =>
-        old?.width === width && old.height === height && old.path === path ? old : { width, height, path },
+      flushSync(() =>
+        setPainted((old) =>
+          old?.width === width && old.height === height && old.path === path ? old : { width, height, path },
+        ),
       );
     };
-    paint();
     const observer = new ResizeObserver(paint);
     observer.observe(element);
     const unsubscribe = active.geometry.subscribe(paint);

@@ -52,18 +52,26 @@ export class CenterDockedGeometry implements GeometryListenable {
     };
   }
 
-  /** Follows the page and the bar's slot; null elements stop following. */
+  /**
+   * Follows the page and the bar's slot; null elements stop following. Listeners hear of the geometry from
+   * the resize observer alone, after a layout, never from inside React's commit that attaches it.
+   */
   attach(page: HTMLElement | null, bar: HTMLElement | null): void {
     this.observer?.disconnect();
     this.observer = null;
     this.page = page;
     this.bar = bar;
     if (page && bar) {
-      this.observer = new ResizeObserver(() => this.notify());
+      // Its first report comes in the frame that attached it, after the painters below it measured in the
+      // same layout: telling them again would only make them measure a layout their drawing just changed.
+      let isFirst = true;
+      this.observer = new ResizeObserver(() => {
+        if (!isFirst) this.notify();
+        isFirst = false;
+      });
       this.observer.observe(page);
       this.observer.observe(bar);
     }
-    this.notify();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
