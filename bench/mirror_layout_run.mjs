@@ -1,7 +1,9 @@
 // The section row layouts and ways of reading them (bench/mirror_layout_bench.ts), in headless Chromium:
 // per variant, the time to read every section group of the ten-year diary into objects on the page, the
-// page's longest busy stretch and its work per slice, on desktop and with the CPU throttled 4x (through the
-// DevTools protocol, which slows the page, not the browser's IndexedDB backend). Medians of BENCH_RUNS runs
+// page's longest busy stretch and its work per slice, on desktop and with the CPU throttled 4x through the
+// DevTools protocol. That throttle slows the page alone: neither the browser's IndexedDB backend nor a
+// dedicated worker (a busy loop ran as fast at x4 as at x1), so the worker variants look better at x4 than
+// they would on a phone. Medians of BENCH_RUNS runs
 // (9) after one round to warm up, the variants taking turns so that the machine's load falls on each alike;
 // the load average is printed beside the figures. BENCH_VARIANTS picks variants (separated by ";"),
 // BENCH_THROTTLES the CPU rates ("1;4"). Figures only; they never fail the run.
