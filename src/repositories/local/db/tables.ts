@@ -1,4 +1,4 @@
-import { yieldToEventLoop } from "../../../platform/timing";
+import { whenIdle, yieldToEventLoop } from "../../../platform/timing";
 import { type ConfigRow, normalizeConfigRow } from "./codecs/config_codec";
 import { type NoteRow, normalizeNoteRow } from "./codecs/note_codec";
 import { normalizeQuoteRow, type QuoteRow } from "./codecs/quote_codec";
@@ -179,7 +179,8 @@ export class SectionOwners {
 
   private async buildInPieces(): Promise<void> {
     while (!this.isBuilt) {
-      await yieldToEventLoop();
+      // Not ahead of the frame the first reads are for.
+      await whenIdle(OWNERS_IDLE_TIMEOUT_MS);
       const version = this.notesVersion;
       const notes = [...this.notes.view(null).values()];
       const pass = new OwnersPass();
@@ -196,6 +197,9 @@ export class SectionOwners {
     }
   }
 }
+
+/** How long the owners wait for an idle moment before they are built anyway. */
+const OWNERS_IDLE_TIMEOUT_MS = 1000;
 
 /** The owners of a list of notes, worked out on the first question. */
 export class LaterOwners {
