@@ -19,18 +19,13 @@ const Page = lazyPage(
   async () => (await import("./editor/editor_panel/editor_panels")).EditorPanels,
 );
 
-const warmUp = () => import("./editor/editor_panel/rich_text/warm_up");
-
 /**
  * Loads the page's code ahead of its first showing, which then draws the page at once: the rich-text
- * editor, then the rest of the page, so that each module is evaluated in a task of its own. Then the
- * editor's code runs once off the page, in two tasks, so that the first editor opened builds warm.
+ * editor, then the rest of the page, so that each module is evaluated in a task of its own.
  */
 export const editorPanelsPreloads: readonly Preload[] = [
   () => import("./editor/editor_panel/rich_text/rich_text_view"),
   () => Page.preload(),
-  async () => (await warmUp()).warmUpEditorForm(),
-  async () => (await warmUp()).warmUpEditing(),
 ];
 
 /** The section editor page: push this one, so that it opens in the secondary pane of a wide window. */
