@@ -19,8 +19,8 @@ import { Month, type SeekContext, SeekPlaceholder, YearHeader } from "./month";
 
 /** The list opens this far above the current month, so the month before peeks out under the year header. */
 const OPENING_OFFSET = 80;
-/** Months drawn beyond each edge of the view, so a fling finds them drawn. */
-const OVERSCAN_PX = 600;
+/** Months built beyond each edge of the view, so a slow scroll finds the next one built. */
+const OVERSCAN_PX = 300;
 const MONTHS = ENTRIES_PER_YEAR - 1;
 
 // The list's velocity is the distance scrolled per tenth of a second. Past some twelve months a second a

@@ -233,9 +233,10 @@ function MonthName({ name, height, isLast = false, ref }: MonthNameProps) {
 
 /**
  * Stands in for an entry while the list is flung, in the height the list holds for it: the list neither
- * moves nor builds a grid that is gone a frame later.
+ * moves nor builds a grid that is gone a frame later. The list draws its entries again at every scroll
+ * event: an entry that stays draws nothing again.
  */
-export function SeekPlaceholder({
+export const SeekPlaceholder = memo(function SeekPlaceholder({
   height,
   index,
   type,
@@ -246,4 +247,4 @@ export function SeekPlaceholder({
   return (
     <MonthName name={monthName(context.firstYear + Math.floor(index / months), (index % months) + 1)} height={height} />
   );
-}
+});
