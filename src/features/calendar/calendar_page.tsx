@@ -16,6 +16,7 @@ import {
 } from "./calendar_logic";
 import { OpenPeriodScope } from "./cell_note";
 import { Month, type SeekContext, SeekPlaceholder, YearHeader } from "./month";
+import { keepYearsWatched } from "./year_data";
 
 /** The list opens this far above the current month, so the month before peeks out under the year header. */
 const OPENING_OFFSET = 80;
@@ -61,6 +62,7 @@ export function CalendarPage() {
   const yearsBefore = getPreviusYearCount();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useWheelSteps(scroller);
+  useEffect(keepYearsWatched, []);
 
   const years = yearsBefore + 2;
   const groupCounts = useMemo(() => Array.from({ length: years }, () => MONTHS), [years]);
