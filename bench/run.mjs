@@ -1,12 +1,14 @@
 // Benchmarks in headless Chromium. The storage core: a ten-year diary is generated in the page, then the
 // time to open it (until the open completes, and until the whole mirror is loaded), the time of one note
 // save from call to commit, the heap used and the time to recompute every statistics stream after a save are
-// printed beside their targets. Then the log append, the passcode check, the note exports, the cold opens
+// printed beside their targets. Then the section row layouts and ways of reading them (mirror_layout_run.mjs),
+// the log append, the passcode check, the note exports, the cold opens
 // of the built app (open_run.mjs) and what a user does once it is ready (open_interactions.mjs). The
 // figures never fail the run; only a benchmark that cannot run does.
 import { median, ms, withBenchPage } from "./bench_page.mjs";
 import { runExportBench } from "./export_run.mjs";
 import { runLogAppendBench } from "./log_append_run.mjs";
+import { runMirrorLayoutBench } from "./mirror_layout_run.mjs";
 import { runInteractionBench } from "./open_interactions.mjs";
 import { runOpenBench } from "./open_run.mjs";
 import { runPasscodeBench } from "./passcode_run.mjs";
@@ -71,6 +73,7 @@ async function main() {
 }
 
 main()
+  .then(runMirrorLayoutBench)
   .then(runLogAppendBench)
   .then(runPasscodeBench)
   .then(runExportBench)

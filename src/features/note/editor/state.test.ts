@@ -327,6 +327,29 @@ describe("a period that is not loaded yet", () => {
     expect(shown.heard()).toBeGreaterThan(0);
     expect(writes).not.toHaveBeenCalled();
   });
+
+  it("whose load fails throws its failure for the page to show, and builds no note", async () => {
+    const failure = new Error("the section store could not be read");
+    readiness.isLoaded = () => false;
+    readiness.whenLoaded = () => Promise.reject(failure);
+    const writes = spyOnWrites().spy;
+    const shown = watch(DAY());
+    expect(shown.state().isReady).toBe(false);
+    await vi.waitFor(() => expect(() => shown.state()).toThrow(failure));
+    expect(editor.readNoteNotifier.bind(undefined, DAY())).toThrow(failure);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it("stays loading, quietly, when the database closes before the period loads", async () => {
+    const { DatabaseClosedError } = await import("../../../repositories/local/db");
+    readiness.isLoaded = () => false;
+    readiness.whenLoaded = () => Promise.reject(new DatabaseClosedError());
+    const shown = watch(DAY());
+    await aTask();
+    await aTask();
+    expect(shown.state().isReady).toBe(false);
+    expect(shown.heard()).toBe(0);
+  });
 });
 
 it("arrange mode is off again once no view watches it", async () => {

@@ -2,6 +2,7 @@ import Delta from "quill-delta";
 import type { Subscription } from "rxjs";
 import * as noteDao from "../../../repositories/local/dao/note";
 import { saveNoteAsTemplate, watchTemplateByType } from "../../../repositories/local/dao/template";
+import { DatabaseClosedError } from "../../../repositories/local/db";
 import { DateTime } from "../../../repositories/local/models/date_time";
 import { Note, NoteType, NoteTypeId, Section, type Template } from "../../../repositories/local/models/models";
 import { plainText } from "../../../repositories/local/models/rich_text";
@@ -330,6 +331,8 @@ class NoteEntry implements WatchedEntry<NoteState, [], void> {
   private builtFrom: Template | undefined;
   private shown: { readonly revision: number; readonly state: NoteState } | undefined;
   private isWaiting = false;
+  /** Why the period's sections never came; the views show the page's failure rather than a ring for good. */
+  private failure: { readonly error: unknown } | undefined;
 
   readonly atom = atom(
     (get) => this.read(get),
@@ -351,6 +354,7 @@ class NoteEntry implements WatchedEntry<NoteState, [], void> {
     const template = get(templatesFamily(this.nti.type));
     let notifier = this.notifier;
     if (notifier === undefined || !isSameTemplate(template, this.builtFrom)) {
+      if (notifier === undefined && this.failure !== undefined) throw this.failure.error;
       if (notifier === undefined && !noteDao.isPeriodLoaded(this.nti)) return this.waitForPeriod();
       notifier = this.build(template);
     }
@@ -377,7 +381,15 @@ class NoteEntry implements WatchedEntry<NoteState, [], void> {
       this.isWaiting = true;
       void noteDao
         .whenPeriodLoaded(this.nti)
-        .then(() => this.bump())
+        .then(
+          () => this.bump(),
+          (error: unknown) => {
+            // A closed database belongs to a session that is ending: nothing is left to show.
+            if (error instanceof DatabaseClosedError) return;
+            this.failure = { error };
+            this.bump();
+          },
+        )
         .finally(() => {
           this.isWaiting = false;
         });
@@ -393,7 +405,8 @@ class NoteEntry implements WatchedEntry<NoteState, [], void> {
 /**
  * The note of each period, keyed by the period's value. An entry lives while a view watches it and is
  * disposed, with its notifier, a task after the last one left; a development double mount keeps it. A
- * view watches it to show the note (and a progress ring while it is not ready); an action reads it.
+ * view watches it to show the note (and a progress ring while it is not ready); an action reads it. Its
+ * read throws when the period's sections failed to load, for the page's error boundary to show.
  */
 export const noteFamily: WatchedFamily<NoteTypeId, NoteState, [], void> = watchedFamily(
   (nti: NoteTypeId) => `${nti.type.days}:${nti.typeId}`,
