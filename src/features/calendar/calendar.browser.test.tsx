@@ -293,6 +293,7 @@ describe("Calendar flung", () => {
     }
     const restingTop = list.scrollTop;
     const last = shownMonths();
+    const flungYear = yearAtTop();
     expect(last.every((shownMonth) => shownMonth.unbuilt)).toBe(true);
     // Every stand-in is as high as its month: they follow on without a gap, and the names are months'.
     for (const [i, shownMonth] of last.entries()) {
@@ -308,6 +309,9 @@ describe("Calendar flung", () => {
       last.map(({ name, top, height }) => ({ name, top, height })),
     );
     expect(drawn.every((shownMonth) => !shownMonth.unbuilt)).toBe(true);
+    // The header stuck at the top while flung was already the right year's.
+    expect(flungYear).toMatch(/^(199\d|20[0-2]\d)$/);
+    expect(yearAtTop()).toBe(flungYear);
     expect(document.querySelectorAll(".calendar-month .cell-note").length).toBeGreaterThan(0);
   });
 });
