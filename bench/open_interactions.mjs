@@ -42,7 +42,9 @@ const SCENARIOS = [
 const FIGURES = [
   { key: "openToday", name: "centre button to today's grid", unit: "ms", target: { desktop: "< 300 ms" } },
   { key: "caretCold", name: "cell to caret, first", unit: "ms", target: { desktop: "< 200 ms", phone: "< 200 ms" } },
+  { key: "caretColdDrawn", name: "  and its frame drawn", unit: "ms" },
   { key: "caretWarm", name: "cell to caret, again", unit: "ms", target: { desktop: "< 200 ms", phone: "< 200 ms" } },
+  { key: "caretWarmDrawn", name: "  and its frame drawn", unit: "ms" },
   { key: "nextLongest", name: "next: longest task to rest", unit: "ms", target: { desktop: "< 50 ms" } },
   { key: "nextLongTasks", name: "  tasks over 50 ms", unit: "" },
   { key: "nextRest", name: "  tap to the pager at rest", unit: "ms" },
@@ -131,14 +133,22 @@ function armUntilTextChanges(selector) {
   });
 }
 
-/** In the page: from the next pointerdown until the focus enters `selector`. */
+/**
+ * In the page: from the next pointerdown until the focus enters `selector` (`focus`), and until the frame
+ * after it is drawn (`drawn`), which waits for whatever the task that gave the focus still does.
+ */
 function armUntilFocus(selector) {
   window.benchStep = new Promise((resolve) => {
     let start = Number.NaN;
     const onFocus = (event) => {
       if (Number.isNaN(start) || !(event.target instanceof Element) || event.target.closest(selector) === null) return;
       document.removeEventListener("focusin", onFocus, true);
-      resolve(performance.now() - start);
+      const focus = performance.now() - start;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ focus, drawn: performance.now() - start });
+        channel.port2.postMessage(undefined);
+      });
     };
     document.addEventListener("focusin", onFocus, true);
     document.addEventListener(
@@ -261,7 +271,9 @@ async function editorRun(page, { today, next, after }, browser) {
   for (const key of ["caretCold", "caretWarm"]) {
     await page.evaluate(armUntilFocus, CARET_TARGET);
     await grid.locator(".cell__title").first().tap();
-    figures[key] = await withTimeout(stepResult(page), "the caret");
+    const { focus, drawn } = await withTimeout(stepResult(page), "the caret");
+    figures[key] = focus;
+    figures[`${key}Drawn`] = drawn;
     await page.locator(".kv-editor-panels").getByRole("button", { name: "Back", exact: true }).tap();
     await grid.locator(".cell").first().waitFor();
     await page.locator(".kv-editor-panels").waitFor({ state: "detached" });

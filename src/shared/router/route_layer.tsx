@@ -28,7 +28,9 @@ export function RouteLayer({ entry, model, registerLayer, children }: RouteLayer
 
   useLayoutEffect(() => {
     if (hasStarted) return;
-    ref.current?.getBoundingClientRect();
+    // The start only needs to be in the computed style for the transition to run from it. Reading a
+    // property that no layout changes computes the style alone; the layout waits for the frame.
+    if (ref.current !== null) void getComputedStyle(ref.current).opacity;
     setHasStarted(true);
   }, [hasStarted]);
 

@@ -112,6 +112,18 @@ describe("pages", () => {
     expect(delegate.mainStack).toHaveLength(1);
   });
 
+  it("a pushed page slides in from its start", async () => {
+    await render(<RouterApp delegate={makeDelegate()} dispatcher={dispatcher} width={390} />);
+    await userEvent.click(button("open from home"));
+    const slides = () =>
+      [...document.querySelectorAll('.kv-route[data-kind="page"]')]
+        .at(-1)
+        ?.getAnimations()
+        .some((animation) => animation instanceof CSSTransition && animation.transitionProperty === "transform");
+    await expect.poll(slides, { interval: 10 }).toBe(true);
+    await settled();
+  });
+
   it("a page pushed again with the same key keeps its page and state", async () => {
     const delegate = makeDelegate(
       <Home next={() => <Preview key="preview" next={() => <Preview key="preview" />} replace />} replace />,

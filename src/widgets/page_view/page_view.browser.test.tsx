@@ -165,6 +165,36 @@ describe("PageView with a count", () => {
     expect(controller.page).toBe(3);
   });
 
+  it("started after its first frame, shows its page by CSS until then and turns pages from then on", async () => {
+    const controller = new PageController({ initialPage: 2 });
+    const onPageChanged = vi.fn();
+    let startedAtFirstFrame: boolean | undefined;
+    requestAnimationFrame(() => {
+      startedAtFirstFrame = controller.hasClients;
+    });
+    await showPager({ controller, itemCount: 6, onPageChanged, startAfterFirstFrame: true });
+    expect(pageOnScreen()).toBe(2);
+    expect(builtPages()).toEqual([1, 2, 3]);
+    await expect.poll(() => controller.hasClients).toBe(true);
+    expect(startedAtFirstFrame).toBe(false);
+    expect(pageOnScreen()).toBe(2);
+
+    await drag(-WIDTH * 0.6);
+    await controller.whenAtRest();
+    expect(controller.page).toBe(3);
+    expect(pageOnScreen()).toBe(3);
+    expect(onPageChanged.mock.calls).toEqual([[3]]);
+  });
+
+  it("started after its first frame, opens on a page the controller was moved to meanwhile", async () => {
+    const controller = new PageController();
+    await showPager({ controller, itemCount: 6, startAfterFirstFrame: true });
+    controller.jumpToPage(4);
+    await expect.poll(() => controller.hasClients).toBe(true);
+    await expect.poll(pageOnScreen).toBe(4);
+    await expect.poll(builtPages).toEqual(expect.arrayContaining([3, 4, 5]));
+  });
+
   it("takes a new count of pages", async () => {
     const controller = new PageController();
     const { rerender } = await showPager({ controller, itemCount: 2 });

@@ -1,10 +1,21 @@
 import "swiper/css";
 import "swiper/css/virtual";
 import "./page_view.css";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type Dispatch,
+  type ReactNode,
+  type RefObject,
+  type SetStateAction,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import Swiper from "swiper";
 import { Virtual } from "swiper/modules";
 import type { Swiper as SwiperInstance } from "swiper/types";
+import { afterNextFrame } from "../../platform/timing";
+import { reportUncaught } from "../../shared/utils/error_guard";
 import { CustomScrollBehavior } from "../../shared/utils/scroll";
 import type { PageController } from "./page_controller";
 
@@ -34,6 +45,12 @@ export interface PageViewProps {
   readonly allowSwipe?: boolean;
   /** Keeps a page built once it has been, so it keeps its state while others show. Not for endless pagers. */
   readonly keepAlive?: boolean;
+  /**
+   * Shows the first page by CSS alone and starts Swiper once that frame is drawn, so that its measuring
+   * (a forced style and layout of everything in the pages) stays out of the task that opens the pager. The
+   * pages turn from then on. Taken at mount; not for endless pagers, whose pages come from Swiper.
+   */
+  readonly startAfterFirstFrame?: boolean;
   readonly className?: string;
   readonly pageClassName?: string;
 }
@@ -106,6 +123,71 @@ function guardDrags(element: HTMLElement, swiper: SwiperInstance, allowSwipe: ()
   };
 }
 
+interface LatestProps {
+  readonly onPageChanged: ((page: number) => void) | undefined;
+  readonly allowSwipe: boolean;
+  readonly keepAlive: boolean;
+  readonly count: number;
+}
+
+/** What a pager's Swiper reads and writes of the view. */
+interface SwiperBinding {
+  readonly controller: PageController;
+  readonly isEndless: boolean;
+  readonly latest: RefObject<LatestProps>;
+  readonly swiperRef: RefObject<SwiperInstance | null>;
+  readonly setBuilt: Dispatch<SetStateAction<Set<number>>>;
+  readonly setShown: Dispatch<SetStateAction<VirtualWindow | null>>;
+}
+
+/** Starts Swiper on the pager's markup, bound to the controller; gives its end. */
+function startSwiper(
+  element: HTMLElement,
+  { controller, isEndless, latest, swiperRef, setBuilt, setShown }: SwiperBinding,
+): () => void {
+  const swiper = new Swiper(element, {
+    ...CustomScrollBehavior,
+    modules: isEndless ? [Virtual] : [],
+    slidesPerView: 1,
+    speed: SETTLE_MS,
+    initialSlide: clampPage(controller.page, latest.current.count),
+    allowTouchMove: latest.current.allowSwipe,
+    runCallbacksOnInit: false,
+    virtual: isEndless
+      ? {
+          enabled: true,
+          slides: Array.from({ length: latest.current.count }, (_, page) => page),
+          cache: false,
+          renderExternal: ({ from, to, offset }) => setShown({ from, to, offset }),
+          renderExternalUpdate: false,
+        }
+      : false,
+  });
+  swiperRef.current = swiper;
+  controller.attach(swiper);
+  swiper.on("slideChange", () => {
+    const from = controller.page;
+    const page = swiper.activeIndex;
+    if (!isEndless) setBuilt((pages) => withPages(pages, pagesAround(from, page, latest.current.count)));
+    if (page === from) return;
+    controller.arrive(page);
+    latest.current.onPageChanged?.(page);
+  });
+  swiper.on("transitionEnd", () => {
+    controller.atRest();
+    if (isEndless || latest.current.keepAlive) return;
+    const around = pagesAround(swiper.activeIndex, swiper.activeIndex, latest.current.count);
+    setBuilt((pages) => (isSamePages(pages, around) ? pages : around));
+  });
+  const stopGuard = guardDrags(element, swiper, () => latest.current.allowSwipe);
+  return () => {
+    stopGuard();
+    controller.detach(swiper);
+    swiperRef.current = null;
+    swiper.destroy(true, false);
+  };
+}
+
 function Pager({
   controller,
   itemCount,
@@ -113,6 +195,7 @@ function Pager({
   onPageChanged,
   allowSwipe = true,
   keepAlive = false,
+  startAfterFirstFrame = false,
   className,
   pageClassName,
 }: PageViewProps) {
@@ -125,56 +208,37 @@ function Pager({
     return pagesAround(page, page, count);
   });
   const [shown, setShown] = useState<VirtualWindow | null>(null);
-  const latest = useRef({ onPageChanged, allowSwipe, keepAlive, count });
+  const latest = useRef<LatestProps>({ onPageChanged, allowSwipe, keepAlive, count });
   useLayoutEffect(() => {
     latest.current = { onPageChanged, allowSwipe, keepAlive, count };
   });
+  const [isDeferred] = useState(() => startAfterFirstFrame && !isEndless);
 
   useLayoutEffect(() => {
     const element = root.current;
     if (element === null) return;
-    const swiper = new Swiper(element, {
-      ...CustomScrollBehavior,
-      modules: isEndless ? [Virtual] : [],
-      slidesPerView: 1,
-      speed: SETTLE_MS,
-      initialSlide: clampPage(controller.page, latest.current.count),
-      allowTouchMove: latest.current.allowSwipe,
-      runCallbacksOnInit: false,
-      virtual: isEndless
-        ? {
-            enabled: true,
-            slides: Array.from({ length: latest.current.count }, (_, page) => page),
-            cache: false,
-            renderExternal: ({ from, to, offset }) => setShown({ from, to, offset }),
-            renderExternalUpdate: false,
-          }
-        : false,
-    });
-    swiperRef.current = swiper;
-    controller.attach(swiper);
-    swiper.on("slideChange", () => {
-      const from = controller.page;
-      const page = swiper.activeIndex;
-      if (!isEndless) setBuilt((pages) => withPages(pages, pagesAround(from, page, latest.current.count)));
-      if (page === from) return;
-      controller.arrive(page);
-      latest.current.onPageChanged?.(page);
-    });
-    swiper.on("transitionEnd", () => {
-      controller.atRest();
-      if (isEndless || latest.current.keepAlive) return;
-      const around = pagesAround(swiper.activeIndex, swiper.activeIndex, latest.current.count);
-      setBuilt((pages) => (isSamePages(pages, around) ? pages : around));
-    });
-    const stopGuard = guardDrags(element, swiper, () => latest.current.allowSwipe);
+    const binding: SwiperBinding = { controller, isEndless, latest, swiperRef, setBuilt, setShown };
+    if (!isDeferred) return startSwiper(element, binding);
+    // Until Swiper is there, the wrapper stands at the page by CSS; Swiper's own offset replaces it.
+    const wrapper = element.querySelector<HTMLElement>(":scope > .swiper-wrapper");
+    if (wrapper !== null)
+      wrapper.style.transform = `translate3d(${-100 * clampPage(controller.page, latest.current.count)}%, 0, 0)`;
+    let isLive = true;
+    let stop: (() => void) | undefined;
+    afterNextFrame()
+      .then(() => {
+        if (!isLive) return;
+        const page = clampPage(controller.page, latest.current.count);
+        setBuilt((pages) => withPages(pages, pagesAround(page, page, latest.current.count)));
+        stop = startSwiper(element, binding);
+      })
+      .catch(reportUncaught);
     return () => {
-      stopGuard();
-      controller.detach(swiper);
-      swiperRef.current = null;
-      swiper.destroy(true, false);
+      isLive = false;
+      stop?.();
     };
-  }, [controller, isEndless]);
+    // A new count of pages once Swiper is there is Swiper's update (below), so it is read through `latest`.
+  }, [controller, isEndless, isDeferred]);
 
   useEffect(() => {
     const swiper = swiperRef.current;

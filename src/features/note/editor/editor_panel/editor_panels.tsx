@@ -172,6 +172,7 @@ function Panels({ provider, opening, index, focusTitle }: PanelsProps) {
             controller={pager}
             itemCount={editors.editors.length}
             keepAlive
+            startAfterFirstFrame
             onPageChanged={onPageChanged}
             itemBuilder={(at) => <SectionPage editor={editors.editors[at]} note={note} isBesideShown={at !== page} />}
           />

@@ -6,8 +6,14 @@ export function useKeyboardInset(): number {
   const [inset, setInset] = useState(() => readScreenMetrics().keyboardInset);
   useEffect(() => {
     const update = () => setInset(readScreenMetrics().keyboardInset);
-    update();
-    return watchScreenMetrics(update);
+    // Read again in the next frame, not at once: the metrics need the layout, which the page just mounted
+    // would otherwise be laid out for in the task that opens it (before its text gets the focus).
+    const frame = requestAnimationFrame(update);
+    const stop = watchScreenMetrics(update);
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
   }, []);
   return inset;
 }

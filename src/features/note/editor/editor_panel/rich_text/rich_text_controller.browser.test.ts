@@ -149,6 +149,28 @@ describe("RichTextController", () => {
     expect(heard).toEqual([]);
   });
 
+  it.each([
+    ["nothing", new Delta(), 0, false],
+    ["plain text", new Delta().insert("plain\ntext\n"), 3, false],
+    ["bold text", new Delta().insert("bold", { bold: true }).insert("\n"), 2, true],
+    ["a quoted line", new Delta().insert("quote").insert("\n", { blockquote: true }), 99, true],
+    ["an image", new Delta().insert({ image: "notes/1/20240105/a" }).insert("\n"), 1, true],
+  ])(
+    "answers the toolbar for %s as its editor would, building it only when formats may be there",
+    (_, document, index, builds) => {
+      const unbuilt = mounted(document, { index, length: 0 });
+      const built = mounted(document, { index, length: 0 });
+      void built.selection;
+
+      const answers = (controller: RichTextController) => ({
+        formats: controller.formatsAtSelection(),
+        canUndo: controller.canUndo,
+        canRedo: controller.canRedo,
+      });
+      expect(answers(unbuilt)).toEqual(answers(built));
+      expect(unbuilt.element.querySelector(".ql-editor") !== null).toBe(builds);
+    },
+  );
   it("lists the image embeds as they come and go", () => {
     const controller = mounted(new Delta().insert({ image: "notes/1/20240105/a" }).insert("\n"));
     const seen: number[] = [];

@@ -42,6 +42,11 @@ function isSelection(value: unknown): value is TextSelection {
   );
 }
 
+/** Text alone, with no attribute and no embed. */
+function isPlainText(delta: Delta): boolean {
+  return delta.ops.every((op) => typeof op.insert === "string" && op.attributes === undefined);
+}
+
 function insertLength(data: string | ImageInsert): number {
   return typeof data === "string" ? data.length : 1;
 }
@@ -170,12 +175,13 @@ export class RichTextController {
     return this.quill.hasFocus();
   }
 
+  // An editor not built yet has no history: the toolbar may ask before the pager shows its controller.
   get canUndo(): boolean {
-    return this.history.stack.undo.length > 0;
+    return this.built !== undefined && this.history.stack.undo.length > 0;
   }
 
   get canRedo(): boolean {
-    return this.history.stack.redo.length > 0;
+    return this.built !== undefined && this.history.stack.redo.length > 0;
   }
 
   get isEnabled(): boolean {
@@ -229,6 +235,8 @@ export class RichTextController {
 
   /** The formats of the selected text, or of the cursor's position (with those pressed for the next text). */
   formatsAtSelection(): Record<string, unknown> {
+    // Plain text has no formats anywhere: no need to build the editor to say so.
+    if (this.built === undefined && isPlainText(this.initial.delta)) return {};
     const { index, length } = this.selection;
     return this.quill.getFormat(index, length);
   }
