@@ -199,8 +199,8 @@ function armUntilNextAtRest([editorDay, next, after]) {
 }
 
 /**
- * In the page: scrolls `selector` by `step` px a frame to the top, then to the bottom, as a fling does;
- * marks "bench:fling-start" and "bench:fling-end".
+ * In the page: scrolls `selector` by `step` px a frame to the top, then to the bottom, as a fling does,
+ * until the months at the bottom are drawn; marks "bench:fling-start" and "bench:fling-end".
  */
 function fling([selector, step]) {
   const list = document.querySelector(selector);
@@ -214,11 +214,19 @@ function fling([selector, step]) {
       scroller.scrollTop = Math.min(end, Math.max(0, scroller.scrollTop + direction * step));
       if (direction < 0 && scroller.scrollTop <= 0) direction = 1;
       else if (direction > 0 && scroller.scrollTop >= end - 1) {
-        const mark = performance.mark("bench:fling-end");
-        resolve(mark.startTime - performance.getEntriesByName("bench:fling-start", "mark")[0].startTime);
+        requestAnimationFrame(landed);
         return;
       }
       requestAnimationFrame(frame);
+    };
+    // The fling ends once the list at rest has drawn its months in place of the names shown while flung.
+    const landed = () => {
+      if (list.querySelector(".calendar-month--unbuilt") !== null) {
+        requestAnimationFrame(landed);
+        return;
+      }
+      const mark = performance.mark("bench:fling-end");
+      resolve(mark.startTime - performance.getEntriesByName("bench:fling-start", "mark")[0].startTime);
     };
     requestAnimationFrame(frame);
   });

@@ -48,6 +48,8 @@ async function showCalendar() {
   const delegate = new MainRouterDelegateNew([<Calendar key="calendar" />], [Editor, NotePreview, EditorPanels]);
   await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} height={760} />);
   await expect.poll(() => month(202405)).not.toBeNull();
+  // Months are built a few a task: the list at rest has built all it shows.
+  await expect.poll(() => document.querySelectorAll(".calendar-month--unbuilt").length).toBe(0);
   return delegate;
 }
 
@@ -253,5 +255,63 @@ describe("Calendar", () => {
     watcher.disconnect();
     expect(seen).toEqual([]);
     expect(document.querySelectorAll(".calendar-month").length).toBeGreaterThan(0);
+  });
+});
+
+describe("Calendar flung", () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  /** The months drawn in the list's view now: each one's name, place and height, and whether it stands in. */
+  function shownMonths() {
+    const area = scroller()?.getBoundingClientRect();
+    if (area === undefined) return [];
+    return [...document.querySelectorAll<HTMLElement>(".calendar-month")]
+      .map((element) => ({ element, rect: element.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.bottom > area.top && rect.top < area.bottom)
+      .map(({ element, rect }) => ({
+        name: element.querySelector(".calendar-month__title")?.textContent,
+        top: Math.round(rect.top - area.top),
+        height: Math.round(rect.height),
+        unbuilt: element.classList.contains("calendar-month--unbuilt"),
+      }));
+  }
+
+  it("shows the months as their names at their heights while flung, and draws them in the same places at rest", async () => {
+    await showCalendar();
+    const list = scroller();
+    if (list === null) throw new Error("no list");
+    await expect.poll(() => offsetInList(month(202405))).toBeCloseTo(80, 0);
+
+    // Far faster than reading: a month or more a frame, for long enough that the list sees it.
+    let flung: ReturnType<typeof shownMonths> = [];
+    const started = performance.now();
+    while (performance.now() - started < 600 || flung.length === 0) {
+      list.scrollTop -= 600;
+      await frame();
+      const shown = shownMonths();
+      if (shown.length > 0 && shown.every((shownMonth) => shownMonth.unbuilt)) flung = shown;
+      if (performance.now() - started > 5000) throw new Error("the list never stood its months in");
+    }
+    const restingTop = list.scrollTop;
+    const last = shownMonths();
+    const flungYear = yearAtTop();
+    expect(last.every((shownMonth) => shownMonth.unbuilt)).toBe(true);
+    // Every stand-in is as high as its month: they follow on without a gap, and the names are months'.
+    for (const [i, shownMonth] of last.entries()) {
+      expect(shownMonth.name).toMatch(/^[A-Z][a-z]+$/);
+      const before = last[i - 1];
+      if (before !== undefined) expect(shownMonth.top).toBeGreaterThanOrEqual(before.top + before.height);
+    }
+
+    await expect.poll(() => document.querySelectorAll(".calendar-month--unbuilt").length, { timeout: 3000 }).toBe(0);
+    expect(list.scrollTop).toBe(restingTop);
+    const drawn = shownMonths();
+    expect(drawn.map(({ name, top, height }) => ({ name, top, height }))).toEqual(
+      last.map(({ name, top, height }) => ({ name, top, height })),
+    );
+    expect(drawn.every((shownMonth) => !shownMonth.unbuilt)).toBe(true);
+    // The header stuck at the top while flung was already the right year's.
+    expect(flungYear).toMatch(/^(199\d|20[0-2]\d)$/);
+    expect(yearAtTop()).toBe(flungYear);
+    expect(document.querySelectorAll(".calendar-month .cell-note").length).toBeGreaterThan(0);
   });
 });

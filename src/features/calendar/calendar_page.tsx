@@ -1,6 +1,6 @@
 import "./calendar.css";
 import { useEffect, useMemo, useState } from "react";
-import { GroupedVirtuoso } from "react-virtuoso";
+import { GroupedVirtuoso, type ScrollSeekConfiguration } from "react-virtuoso";
 import { useS } from "../../generated/localization_scope";
 import { DateTime } from "../../repositories/local/models/date_time";
 import { MyAppBar } from "../../shared/router/my_app_bar";
@@ -15,13 +15,27 @@ import {
   wheelTarget,
 } from "./calendar_logic";
 import { OpenPeriodScope } from "./cell_note";
-import { Month, YearHeader } from "./month";
+import { Month, type SeekContext, SeekPlaceholder, YearHeader } from "./month";
+import { keepYearsWatched } from "./year_data";
 
 /** The list opens this far above the current month, so the month before peeks out under the year header. */
 const OPENING_OFFSET = 80;
-/** Months drawn beyond each edge of the view, so a fling finds them drawn. */
-const OVERSCAN_PX = 600;
+/** Months built beyond each edge of the view, so a slow scroll finds the next one built. */
+const OVERSCAN_PX = 300;
 const MONTHS = ENTRIES_PER_YEAR - 1;
+
+// The list's velocity is the distance scrolled per tenth of a second. Past some twelve months a second a
+// month would be built every few frames only to leave the view again: the months stand in as their names
+// until the list slows to a reading pace, and at rest (velocity 0) every month is drawn.
+const SEEK_ENTER_VELOCITY = 400;
+const SEEK_EXIT_VELOCITY = 150;
+// Beyond any finger: a jump (the opening at this month, say), which lands at once.
+const JUMP_VELOCITY = 6000;
+const SEEK: ScrollSeekConfiguration = {
+  enter: (velocity) => Math.abs(velocity) > SEEK_ENTER_VELOCITY && Math.abs(velocity) < JUMP_VELOCITY,
+  exit: (velocity) => Math.abs(velocity) < SEEK_EXIT_VELOCITY,
+};
+const COMPONENTS = { ScrollSeekPlaceholder: SeekPlaceholder };
 
 function sum(values: readonly number[]): number {
   return values.reduce((total, value) => total + value, 0);
@@ -48,12 +62,14 @@ export function CalendarPage() {
   const yearsBefore = getPreviusYearCount();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useWheelSteps(scroller);
+  useEffect(keepYearsWatched, []);
 
   const years = yearsBefore + 2;
   const groupCounts = useMemo(() => Array.from({ length: years }, () => MONTHS), [years]);
   // The year of each entry moves with the clock, while the list keeps its length.
   const firstYear = DateTime.now().year - yearsBefore;
   const firstWeekday = useAtomValue(weekStartProvider);
+  const seekContext = useMemo<SeekContext>(() => ({ firstYear }), [firstYear]);
   // Known up front, so the list opens exactly at the current month and never corrects its place while the
   // months above it are measured.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the heights follow the first weekday, read inside
@@ -80,6 +96,9 @@ export function CalendarPage() {
             heightEstimates={heights}
             increaseViewportBy={OVERSCAN_PX}
             initialScrollTop={openingTop}
+            scrollSeekConfiguration={SEEK}
+            components={COMPONENTS}
+            context={seekContext}
             groupContent={(group) => <YearHeader year={firstYear + group} />}
             computeItemKey={(item) => String(Math.floor(item / MONTHS) * ENTRIES_PER_YEAR + (item % MONTHS) + 1)}
             itemContent={(item) => (

@@ -1,4 +1,5 @@
-import { memo } from "react";
+import { memo, type Ref, useEffect, useReducer, useRef } from "react";
+import type { ScrollSeekPlaceholderProps } from "react-virtuoso";
 import { getCurrentLocaleName } from "../../generated/current_locale";
 import { useS } from "../../generated/localization_scope";
 import { DateTime } from "../../repositories/local/models/date_time";
@@ -6,7 +7,8 @@ import { NoteType, NoteTypeId } from "../../repositories/local/models/note_type"
 import { useAtomValue, weekStartProvider } from "../../shared/states";
 import { gridStyle, SliverGridDelegateCountFixedHeight } from "../../widgets/toolkit/grid_view";
 import { dateWithWeekday, fullMonthName, narrowWeekday, shortMonthName } from "../main/home/home_dates";
-import { monthLayout, weekdayHeader } from "./calendar_logic";
+import { distanceFromView, takeTurn, waitForTurn } from "./build_turns";
+import { CELL_HEIGHT, ENTRIES_PER_YEAR, monthLayout, weekdayHeader } from "./calendar_logic";
 import { Cell, CellNote, cellNote, useOpenPeriodClick } from "./cell_note";
 import { type YearData, yearDataProvider } from "./year_data";
 
@@ -92,15 +94,39 @@ export interface MonthProps {
   readonly isLast?: boolean;
 }
 
+/**
+ * Whether the month may be built now (`wanted`), else once its turn comes; the ref goes on what stands
+ * in for it meanwhile. Once built it stays built.
+ */
+function useBuildTurn(wanted: boolean) {
+  const built = useRef(false);
+  const standIn = useRef<HTMLDivElement>(null);
+  const [, wake] = useReducer((turns: number) => turns + 1, 0);
+  if (wanted && !built.current && takeTurn()) built.current = true;
+  const waits = wanted && !built.current;
+  useEffect(() => {
+    if (!waits) return undefined;
+    return waitForTurn(wake, () => distanceFromView(standIn.current));
+  });
+  return { built: built.current, standIn };
+}
+
 /** One month: its cell and name, the weekday names, then its weeks beside its days. */
 export const Month = memo(
   function Month({ date, isLast = false }: MonthProps) {
     const data = useAtomValue(yearDataProvider(date.year));
     const firstWeekday = useAtomValue(weekStartProvider);
     const s = useS();
+    const turn = useBuildTurn(data !== undefined);
     if (data === undefined) return <div className="calendar-month--loading" style={{ height: PLACEHOLDER_HEIGHT }} />;
+    const model = monthModel(date, firstWeekday, s.week);
+    if (!turn.built) {
+      // The month's own height, so the list neither measures a change nor moves when it is built.
+      const height = (2 + model.weeks.length) * CELL_HEIGHT;
+      return <MonthName ref={turn.standIn} name={model.name} height={height} isLast={isLast} />;
+    }
     const today = NoteTypeId.fromDate(NoteType.day, DateTime.now()).typeId;
-    return <MonthGrid model={monthModel(date, firstWeekday, s.week)} data={data} today={today} isLast={isLast} />;
+    return <MonthGrid model={model} data={data} today={today} isLast={isLast} />;
   },
   (before, after) => before.date.equals(after.date) && before.isLast === after.isLast,
 );
@@ -158,5 +184,67 @@ const MonthGrid = memo(function MonthGrid({ model, data, today, isLast }: MonthG
         )}
       </div>
     </div>
+  );
+});
+
+/** What the list tells its seek placeholders. */
+export interface SeekContext {
+  /** The year of the list's first group. */
+  readonly firstYear: number;
+}
+
+const monthNames = new Map<string, string>();
+
+function monthName(year: number, month: number): string {
+  const key = `${getCurrentLocaleName()} ${month}`;
+  let name = monthNames.get(key);
+  if (name === undefined) {
+    name = fullMonthName(DateTime.local(year, month, 1));
+    monthNames.set(key, name);
+  }
+  return name;
+}
+
+interface MonthNameProps {
+  readonly name: string;
+  /** Of the box without the bottom inset the last month keeps clear of. */
+  readonly height: number;
+  readonly isLast?: boolean;
+  readonly ref?: Ref<HTMLDivElement>;
+}
+
+/** A month not built: its name over its grey column, in the month's height. */
+function MonthName({ name, height, isLast = false, ref }: MonthNameProps) {
+  return (
+    <div
+      ref={ref}
+      className={
+        isLast
+          ? "calendar-month calendar-month--unbuilt calendar-month--last"
+          : "calendar-month calendar-month--unbuilt"
+      }
+      style={{ height }}
+    >
+      <div className="calendar-month__side" />
+      <div className="calendar-month__title">{name}</div>
+    </div>
+  );
+}
+
+/**
+ * Stands in for an entry while the list is flung, in the height the list holds for it: the list neither
+ * moves nor builds a grid that is gone a frame later. The list draws its entries again at every scroll
+ * event: an entry that stays draws nothing again.
+ */
+export const SeekPlaceholder = memo(function SeekPlaceholder({
+  height,
+  index,
+  type,
+  context,
+}: ScrollSeekPlaceholderProps & { context: SeekContext }) {
+  if (type === "group") return <YearHeader year={context.firstYear + index} />;
+  const months = ENTRIES_PER_YEAR - 1;
+  return (
+    <MonthName name={monthName(context.firstYear + Math.floor(index / months), (index % months) + 1)} height={height} />
   );
 });

@@ -1,7 +1,7 @@
 import { catchError, EMPTY, map, merge, type Observable, scan } from "rxjs";
 import { watchNTIsByRange } from "../../repositories/local/dao/note";
 import { NoteType, NoteTypeId } from "../../repositories/local/models/note_type";
-import { type Atom, atom, atomWithObservable, weekStartProvider } from "../../shared/states";
+import { type Atom, atom, atomWithObservable, providerContainer, weekStartProvider } from "../../shared/states";
 import { logger } from "../../shared/utils/log_util";
 import { yearRange } from "./calendar_logic";
 
@@ -30,6 +30,19 @@ function watchAllPeriods(): Observable<PeriodLists> {
 const allPeriodsProvider: Atom<PeriodLists | undefined> = atomWithObservable<PeriodLists | undefined>(watchAllPeriods, {
   initialValue: undefined,
 });
+
+let watchedForGood = false;
+
+/**
+ * Keeps the watch of every year's periods for the rest of the process. Without it the watch stops whenever
+ * no month or year header reads it for a moment (a fling swaps the one header for the next in one commit),
+ * and starts afresh with a scan of every note and a moment without data.
+ */
+export function keepYearsWatched(): void {
+  if (watchedForGood) return;
+  watchedForGood = true;
+  providerContainer.sub(allPeriodsProvider, () => undefined);
+}
 
 /** The first four digits of a `typeId` of the type. */
 const YEAR_DIVISOR = { day: 10000, week: 100, month: 100, year: 1 } as const;
