@@ -16,11 +16,17 @@ export const RARE_WORD = "heron";
 /** One section in this many mentions the rare word. */
 const RARE_EVERY = 97;
 
+/** The folder of the images of the day note of that index, named as the app names it: by the day's id. */
+function dayFolder(day: number): string {
+  const date = DateTime.local(FIRST_DAY.year, FIRST_DAY.month, FIRST_DAY.day + day);
+  return `notes/1/${NoteTypeId.fromDate(NoteType.day, date).typeId}`;
+}
+
 function body(day: number, slot: number): Delta {
   const delta = new Delta().insert(SENTENCE.repeat(1 + ((day + slot) % 3)));
   if ((day * SECTIONS_PER_NOTE + slot) % RARE_EVERY === 0) delta.insert(`A ${RARE_WORD} stood in the shallows. `);
   if ((day + slot) % 11 === 0) {
-    delta.insert("\n").insert({ image: `notes/1/${day}/${slot}.jpg` }, { style: "width:1080;height:720;" });
+    delta.insert("\n").insert({ image: `${dayFolder(day)}/${slot}.jpg` }, { style: "width:1080;height:720;" });
   }
   return delta.insert("\n");
 }
