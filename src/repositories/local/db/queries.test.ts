@@ -482,6 +482,8 @@ describe("watchEach", () => {
       .subscribe((notes) => lists.push(notes));
     const [, middle] = lists[0] ?? [];
     if (middle === undefined) throw new Error("no note");
+    // The sections' owners are worked out in a later task; until then no record can be told unchanged.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await diary.database.writeTxn((txn) => {
       const [body] = middle.sectionLinks.values;
       if (body !== undefined) txn.sections.put(body.copyWith({ delta: new Delta().insert("edited\n") }));
