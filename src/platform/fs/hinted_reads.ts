@@ -66,7 +66,11 @@ export class HintedReads {
     if (same?.length === 0) this.byPath.delete(path);
     if (hint === undefined) return undefined;
     const { state, opening, bytes, file } = hint;
+    // The ask holds what it took; the list of hints keeps no bytes of it.
     hint.state = "done";
+    hint.opening = undefined;
+    hint.bytes = undefined;
+    hint.file = undefined;
     if (state === "opening" || state === "opened") this.openedAhead--;
     if (state === "reading" && bytes !== undefined) {
       // Its bytes are the ask's now, counted where the ask's are.
