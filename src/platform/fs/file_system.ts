@@ -56,7 +56,7 @@ export interface BulkReader {
    */
   read(path: string): Promise<FileBytes>;
   /**
-   * Files likely read soon, in that order: read ahead while the budget leaves room, never before an ask.
+   * Files likely read soon, in that order: read ahead while the budget leaves room, the asks going first.
    * A later `read` of such a path takes over its read; a hint never read counts for nothing.
    */
   hint(paths: readonly string[]): void;

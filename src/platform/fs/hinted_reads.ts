@@ -25,7 +25,7 @@ interface Hint {
 const OPEN_AHEAD = 64;
 
 export class HintedReads {
-  /** Every hint in order; `opened` and `read` walk it once. */
+  /** Every hint in order; `nextToOpen` and `nextToRead` walk it once. */
   private readonly hints: Hint[] = [];
   private readonly byPath = new Map<string, Hint[]>();
   private nextToOpen = 0;
