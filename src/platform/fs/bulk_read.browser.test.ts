@@ -61,6 +61,34 @@ describe.each([
     }
   });
 
+  it("gives hinted files to the asks that follow, a missing one its error, and the unhinted as before", async () => {
+    const reader = open(1024);
+    try {
+      reader.hint([
+        `${BASE}/notes/2/c.jpg`,
+        `${BASE}/notes/1/missing.jpg`,
+        `${BASE}/notes/1/a.jpg`,
+        `${BASE}/notes/2/c.jpg`,
+      ]);
+      await aWhile();
+      const reads = [
+        `${BASE}/notes/2/c.jpg`,
+        `${BASE}/notes/1/missing.jpg`,
+        `${BASE}/notes/1/b.jpg`,
+        `${BASE}/notes/1/a.jpg`,
+        `${BASE}/notes/2/c.jpg`,
+        `${BASE}/notes/2/c.jpg`,
+      ].map((path) => reader.read(path).then(text, (error: unknown) => error));
+      const [c, missing, ...rest] = await Promise.all(reads);
+      expect(c).toBe("0123456789");
+      expect(missing).toBeInstanceOf(FileSystemError);
+      expect(missing).toMatchObject({ code: "not_found", path: `${BASE}/notes/1/missing.jpg` });
+      expect(rest).toEqual(["b", "picture a", "0123456789", "0123456789"]);
+    } finally {
+      reader.close();
+    }
+  });
+
   it("holds no more than its budget, in the order asked, until room is given back", async () => {
     const reader = open(12);
     try {

@@ -1,5 +1,6 @@
 import { crc32 } from "../../shared/utils/crc32";
 import { type BulkReader, type FileBytes, FileSystemError, type FileSystemErrorCode } from "./file_system";
+import { HintedReads } from "./hinted_reads";
 import { openFileOpener } from "./opfs";
 import { ReadAhead } from "./read_ahead";
 
@@ -14,6 +15,8 @@ export interface BulkReadRequest {
   /** The pass's budget; the first request sets it. */
   readonly budget: number;
   readonly reads: readonly { readonly id: number; readonly path: string }[];
+  /** Files to read ahead (`BulkReader.hint`), in order. */
+  readonly hints: readonly string[];
   /** Room given back. */
   readonly released: number;
 }
@@ -26,14 +29,35 @@ export type BulkReadAnswer =
       readonly error: { name: string; message: string; code?: FileSystemErrorCode; path?: string };
     };
 
-/** Reads on this thread: each file opened at once, its bytes read in turn within the budget. */
+/**
+ * Reads on this thread: each file opened at once, its bytes read in turn within the budget; hinted files
+ * are read ahead while the budget leaves room, and an ask takes over its path's hint.
+ */
 export function localBulkReader(budget: number): BulkReader {
   const open = openFileOpener();
   const ahead = new ReadAhead(budget);
+  const hints = new HintedReads(open, budget, () => ahead.heldBytes, crc32);
+  const readAsked = (opening: Promise<Blob>) => ahead.read(opening).then((bytes) => ({ bytes, crc32: crc32(bytes) }));
   return {
-    read: (path) => ahead.read(open(path)).then((bytes) => ({ bytes, crc32: crc32(bytes) })),
-    release: (bytes) => ahead.release(bytes),
-    close: () => {},
+    read: (path) => {
+      const taken = hints.take(path);
+      if (taken === undefined || "nothing" in taken) return readAsked(open(path));
+      if ("opening" in taken) return readAsked(taken.opening);
+      return taken.bytes.then(
+        (file) => {
+          ahead.adopt(file.bytes.byteLength);
+          return file;
+        },
+        // Read ahead in vain: read as asked, where the failure (if any) is the file's own.
+        () => readAsked(open(path)),
+      );
+    },
+    hint: (paths) => hints.hint(paths),
+    release: (bytes) => {
+      ahead.release(bytes);
+      hints.pump();
+    },
+    close: () => hints.close(),
   };
 }
 
@@ -64,6 +88,7 @@ class WorkerBulkReader implements BulkReader {
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 0;
   private asks: { id: number; path: string }[] = [];
+  private hints: string[] = [];
   private released = 0;
   private isPosting = false;
   private fallback: BulkReader | undefined;
@@ -88,6 +113,7 @@ class WorkerBulkReader implements BulkReader {
       for (const { path, resolve, reject } of this.waiting.values()) this.fallback.read(path).then(resolve, reject);
       this.waiting.clear();
       this.asks = [];
+      this.hints = [];
     };
   }
 
@@ -99,6 +125,15 @@ class WorkerBulkReader implements BulkReader {
       this.asks.push({ id, path });
       this.post();
     });
+  }
+
+  hint(paths: readonly string[]): void {
+    if (this.fallback) {
+      this.fallback.hint(paths);
+      return;
+    }
+    this.hints.push(...paths);
+    this.post();
   }
 
   release(bytes: number): void {
@@ -121,8 +156,14 @@ class WorkerBulkReader implements BulkReader {
     queueMicrotask(() => {
       this.isPosting = false;
       if (this.fallback) return;
-      const request: BulkReadRequest = { budget: this.budget, reads: this.asks, released: this.released };
+      const request: BulkReadRequest = {
+        budget: this.budget,
+        reads: this.asks,
+        hints: this.hints,
+        released: this.released,
+      };
       this.asks = [];
+      this.hints = [];
       this.released = 0;
       this.worker.postMessage(request);
     });

@@ -20,13 +20,15 @@ function send(answer: BulkReadAnswer, transfer?: ArrayBuffer): void {
 }
 
 self.onmessage = (event: MessageEvent<BulkReadRequest>) => {
-  const { reads, released, budget } = event.data;
+  const { reads, hints, released, budget } = event.data;
   reader ??= localBulkReader(budget);
   if (released > 0) reader.release(released);
+  // The asks first: they take over their hints rather than read the files twice.
   for (const { id, path } of reads) {
     reader.read(path).then(
       (file) => send({ id, file }, file.bytes.buffer),
       (error: unknown) => send({ id, error: answerError(error) }),
     );
   }
+  if (hints.length > 0) reader.hint(hints);
 };

@@ -55,6 +55,11 @@ export interface BulkReader {
    * bytes held leaves room. Fails with a `FileSystemError` ("not_found", "not_a_file") for a missing file.
    */
   read(path: string): Promise<FileBytes>;
+  /**
+   * Files likely read soon, in that order: read ahead while the budget leaves room, the asks going first.
+   * A later `read` of such a path takes over its read; a hint never read counts for nothing.
+   */
+  hint(paths: readonly string[]): void;
   /** Gives back the room of bytes the caller is done with. */
   release(bytes: number): void;
   /** Ends the pass: reads still waiting never settle. */

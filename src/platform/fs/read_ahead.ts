@@ -33,6 +33,16 @@ export class ReadAhead {
     });
   }
 
+  /** Bytes read and not given back yet. */
+  get heldBytes(): number {
+    return this.held;
+  }
+
+  /** Counts bytes read elsewhere as held, till given back: the caller has them now. */
+  adopt(bytes: number): void {
+    this.held += bytes;
+  }
+
   /** Gives back the room of bytes the caller is done with. */
   release(bytes: number): void {
     this.held -= bytes;

@@ -8,6 +8,7 @@ import { DateTime, UnsetFieldError } from "../models/models";
 import { Database } from "./database";
 import { DatabaseClosedError } from "./engine";
 import { firstScreenNotes } from "./first_screen";
+import type { EarlyGroups } from "./mirror_load";
 import { DB_VERSION, DB_VERSION_KEY, indexedDbName, OPENABLE_DB_VERSIONS } from "./policy";
 
 // The database handle of this page or worker. The page opens it once at start-up and is its one writer; an
@@ -22,6 +23,8 @@ export interface InitDatabaseOptions {
   readonly writerLock?: WriterLock;
   /** Whether this handle only reads; true by default in a worker. */
   readonly readOnly?: boolean;
+  /** For a handle that only reads: the groups it reads first, and who hears them as they come. */
+  readonly early?: EarlyGroups;
 }
 
 let handle: Database | undefined;
@@ -34,7 +37,7 @@ async function open(options: InitDatabaseOptions): Promise<Database> {
     name: indexedDbName(config.dbPath2),
     readOnly,
     writerLock: options.writerLock ?? webLocksWriterLock,
-    loading: { isFirst: firstScreenNotes(DateTime.now()) },
+    loading: { isFirst: firstScreenNotes(DateTime.now()), ...(options.early ? { early: options.early } : {}) },
     ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
     ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
   });

@@ -1,4 +1,5 @@
 export { AppOpenElsewhereError, noWriterLock, type WriterLock, webLocksWriterLock } from "../../../platform/locks";
+export type { SectionGroupRow } from "./codecs/section_group_codec";
 export type { CollectionSpec } from "./collection";
 export { Collection, LinkingWriteCollection, WriteCollection } from "./collection";
 export { CollectionExt } from "./collection_ext";
@@ -15,7 +16,7 @@ export type {
 export { Database, type LoadOrder, type OpenDatabaseOptions, type StoredNotePeriod } from "./database";
 export { checkDbVersion, db, type InitDatabaseOptions, setDatabaseForTesting } from "./db";
 export { type ChangeEvent, DatabaseClosedError, ReadOnlyDatabaseError } from "./engine";
-export { answerSoon, SectionsNotLoadedError, whenAnswered } from "./mirror_load";
+export { answerSoon, type EarlyGroups, type EarlyNote, SectionsNotLoadedError, whenAnswered } from "./mirror_load";
 export {
   ConfigQuery,
   NoteQuery,

@@ -204,6 +204,46 @@ describe("a write made while the sections are still loading", () => {
   });
 });
 
+describe("a handle that only reads, told of the groups early", () => {
+  it("tells every group as it reads it, before the open completes, the early notes' first in their order", async () => {
+    const heard: string[] = [];
+    let isOpen = false;
+    const reader = await diary.openReader({
+      early: {
+        // The older notes, oldest first; the others follow in key order.
+        notes: (stored) => stored.filter((n) => n.id.startsWith("older")).sort((a, b) => a.typeDate - b.typeDate),
+        onGroups: (groups) => {
+          expect(isOpen).toBe(false);
+          heard.push(...groups.map((group) => group.id));
+        },
+      },
+    });
+    isOpen = true;
+    try {
+      const early = ["note:older3", "note:older2", "note:older1", "note:older0"];
+      expect(heard.slice(0, 4)).toEqual(early);
+      const rest = heard.slice(4);
+      expect(rest).toEqual([...rest].sort());
+      expect(rest.filter((key) => key.startsWith("note:"))).toEqual(["note:memory", "note:today"]);
+      expect(rest.filter((key) => key.startsWith("template:"))).toHaveLength(1);
+      // Whole at the open, with every section, as a reader that was told nothing.
+      expect(reader.isComplete).toBe(true);
+      const sections = (handle: typeof reader) =>
+        handle.sections
+          .where()
+          .findAllSync()
+          .map((s) => [s.id, s.title, s.deltaJsonStr])
+          .sort();
+      const plain = await diary.openReader();
+      expect(sections(reader)).toEqual(sections(plain));
+      expect(sections(reader)).toHaveLength(14);
+      await plain.close();
+    } finally {
+      await reader.close();
+    }
+  });
+});
+
 describe("closing while the sections load", () => {
   it("tells whoever waits that the database closed", async () => {
     const waiting = note.whenPeriodLoaded(LAST_READ);

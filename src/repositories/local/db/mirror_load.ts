@@ -22,6 +22,28 @@ import type { Tables } from "./tables";
 /** What the open knows of a stored note when it picks the notes whose sections it loads first. */
 export type StoredNotePeriod = Pick<NoteRow, "noteTypeId" | "typeDate">;
 
+/** What a handle that loads whole with its open is told of a stored note, to order its groups. */
+export type EarlyNote = StoredNotePeriod & Pick<NoteRow, "id" | "deleted">;
+
+/**
+ * For a handle that loads whole with its open (one that only reads): the notes whose groups it reads first,
+ * and who hears each piece of groups as it comes, before the open completes. An export starts reading the
+ * images they name then, while the rest is still read and taken in.
+ */
+export interface EarlyGroups {
+  /** The notes whose groups come first, in this order; the other groups follow in key order. */
+  readonly notes: (stored: readonly EarlyNote[]) => readonly EarlyNote[];
+  /**
+   * Hears each piece of groups as it is read; the rows are the mirror's, not to be changed. It runs inside
+   * the open's read transaction: it must not throw (that fails the open) nor await anything.
+   */
+  readonly onGroups: (groups: readonly SectionGroupRow[]) => void;
+}
+
+/** Groups per read of a whole load told early (`EarlyGroups`); the first piece is small, so it comes soon. */
+const EARLY_PIECE_GROUPS = 200;
+const EARLY_FIRST_PIECE_GROUPS = 25;
+
 /** The order in which the mirror loads the sections (see the header). */
 export interface LoadOrder {
   /** The notes the first screen reads: their sections load before the open completes. None by default. */
@@ -30,6 +52,8 @@ export interface LoadOrder {
   readonly wholeUpToGroups?: number;
   /** For tests of the order: groups per read after the open (200). */
   readonly sliceGroups?: number;
+  /** Read and told early when the handle loads whole with its open; else unused. */
+  readonly early?: EarlyGroups;
 }
 
 /** A synchronous read needed sections that are not loaded yet; the asynchronous reads wait instead. */
@@ -133,6 +157,13 @@ interface SliceRead {
 
 const isKey = (key: IndexableType): key is string => typeof key === "string";
 
+/** The stored rows read, as groups; keys without a row give none. */
+function normalized(rows: ReadonlyArray<unknown>): SectionGroupRow[] {
+  const groups: SectionGroupRow[] = [];
+  for (const raw of rows) if (raw !== undefined) groups.push(normalizeSectionGroupRow(raw));
+  return groups;
+}
+
 export class MirrorLoad implements Readiness {
   private readonly loaded = new Set<string>();
   /** Every stored group in key order; the load reads them from the end, a range at a time. */
@@ -183,13 +214,16 @@ export class MirrorLoad implements Readiness {
       tables.Note.load(notes);
       tables.Template.load(templates);
       const stored = keys.filter(isKey);
+      if (options.whole && order.early !== undefined) {
+        return { keys: stored, groups: await load.readEarly(stored, order.early) };
+      }
       if (options.whole || stored.length <= (order.wholeUpToGroups ?? MIRROR_LOAD.wholeUpToGroups)) {
-        return { keys: stored, rows: await groupStore.toArray() };
+        return { keys: stored, groups: normalized(await groupStore.toArray()) };
       }
       const firstKeys = load.plan(stored, order.isFirst ?? (() => false));
-      return { keys: firstKeys, rows: await groupStore.bulkGet(firstKeys) };
+      return { keys: firstKeys, groups: normalized(await groupStore.bulkGet(firstKeys)) };
     });
-    load.take(first.keys, first.rows);
+    load.take(first.keys, first.groups);
     if (load.cursor < 0) load.finish();
     return load;
   }
@@ -252,6 +286,34 @@ export class MirrorLoad implements Readiness {
     this.stored = stored;
     this.cursor = stored.length - 1;
     return first;
+  }
+
+  /**
+   * Inside the open's read transaction: every stored group, those of the early notes first and in their
+   * order, a piece per read, all reads at once; each piece is told as it comes.
+   */
+  private readEarly(stored: readonly string[], early: EarlyGroups): Promise<SectionGroupRow[]> {
+    const rest = new Set(stored);
+    const keys: string[] = [];
+    for (const note of early.notes([...this.tables.Note.view(null).values()])) {
+      const key = noteGroupKey(note.id);
+      if (rest.delete(key)) keys.push(key);
+    }
+    keys.push(...rest);
+    const store = this.dexie.table(SECTION_GROUP_STORE);
+    const pieces: Promise<SectionGroupRow[]>[] = [];
+    for (let at = 0; at < keys.length; ) {
+      const piece = keys.slice(at, at + (at === 0 ? EARLY_FIRST_PIECE_GROUPS : EARLY_PIECE_GROUPS));
+      at += piece.length;
+      pieces.push(
+        store.bulkGet(piece).then((rows) => {
+          const groups = normalized(rows);
+          early.onGroups(groups);
+          return groups;
+        }),
+      );
+    }
+    return Promise.all(pieces).then((read) => read.flat());
   }
 
   /**
@@ -337,7 +399,7 @@ export class MirrorLoad implements Readiness {
       const started = performance.now();
       do {
         const next = Math.min(rows.length, at + MIRROR_LOAD.groupsPerStep);
-        this.take([], rows.slice(at, next));
+        this.take([], normalized(rows.slice(at, next)));
         at = next;
       } while (at < rows.length && performance.now() - started < MIRROR_LOAD.pieceBudgetMs);
       if (at < rows.length) {
@@ -349,11 +411,9 @@ export class MirrorLoad implements Readiness {
   }
 
   /** Puts the groups' sections in the mirror, then marks the keys loaded and tells whoever waits for them. */
-  private take(keys: readonly string[], rows: ReadonlyArray<unknown>): void {
+  private take(keys: readonly string[], groups: readonly SectionGroupRow[]): void {
     const sections: SectionRow[] = [];
-    for (const raw of rows) {
-      if (raw === undefined) continue;
-      const group: SectionGroupRow = normalizeSectionGroupRow(raw);
+    for (const group of groups) {
       if (this.loaded.has(group.id)) continue;
       for (const section of group.sections) sections.push(section);
     }

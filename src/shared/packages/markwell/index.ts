@@ -1,1 +1,2 @@
 export { DeltaToMarkdown } from "./src/delta_to_markdown";
+export { pushWithoutCopy } from "./src/utils";

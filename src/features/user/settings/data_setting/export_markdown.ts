@@ -1,3 +1,4 @@
+import type { BulkReader } from "../../../../platform/fs";
 import { DeltaToMarkdown } from "../../../../shared/packages/markwell";
 import { writeArchive } from "./export_archive";
 import { type PeriodNames, writeNotes } from "./note_document";
@@ -7,8 +8,15 @@ import { type PeriodNames, writeNotes } from "./note_document";
 
 export const MARKDOWN_ARCHIVE_NAME = "export_md.zip";
 
-/** Sends the running share of notes done after each note, then 1; gives the archive. */
-export function generateExportFile(periodNames: PeriodNames, send: (progress: number) => void): Promise<File> {
+/**
+ * Sends the running share of notes done after each note, then 1; gives the archive. The images are read
+ * through `reader` when given (one that has read ahead while the database opened).
+ */
+export function generateExportFile(
+  periodNames: PeriodNames,
+  send: (progress: number) => void,
+  reader?: BulkReader,
+): Promise<File> {
   return writeArchive(MARKDOWN_ARCHIVE_NAME, send, (archive) => {
     archive.prepareTexts();
     const converter = new DeltaToMarkdown();
@@ -22,6 +30,7 @@ export function generateExportFile(periodNames: PeriodNames, send: (progress: nu
         write: (document, entryName) => archive.addText(entryName, converter.convert(document)),
       },
       send,
+      reader,
     );
   });
 }

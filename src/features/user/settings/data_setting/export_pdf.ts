@@ -1,3 +1,4 @@
+import type { BulkReader } from "../../../../platform/fs";
 import { FontUtil } from "../../../../shared/utils/font_util";
 import { writeArchive } from "./export_archive";
 import { type PeriodNames, withoutImages, writeNotes } from "./note_document";
@@ -14,12 +15,14 @@ const NOTES_PROGRESS = 0.9;
 
 /**
  * Sends 0.05 and 0.1 as the regular and the bold face are in, then the running share after each note,
- * then 1; gives the archive. A font that cannot be downloaded ends the export with its error.
+ * then 1; gives the archive. A font that cannot be downloaded ends the export with its error. The images
+ * are read through `reader` when given (one that has read ahead while the database opened).
  */
 export function generateExportFile(
   periodNames: PeriodNames,
   emojiFont: Uint8Array,
   send: (progress: number) => void,
+  reader?: BulkReader,
 ): Promise<File> {
   return writeArchive(PDF_ARCHIVE_NAME, send, async (archive) => {
     const regular = await FontUtil.getFont();
@@ -39,6 +42,7 @@ export function generateExportFile(
           archive.addBytes(entryName, await notePdf(withoutImages(document), theme)),
       },
       send,
+      reader,
     );
   });
 }

@@ -1,9 +1,11 @@
 import Delta, { type Op } from "quill-delta";
-import { type BulkReader, FileSystemError, fs, openBulkReader } from "../../../../platform/fs";
+import { type BulkReader, FileSystemError, fs } from "../../../../platform/fs";
 import { findNotesByType } from "../../../../repositories/local/dao/note";
-import { type Note, NoteType } from "../../../../repositories/local/models/models";
+import type { Note } from "../../../../repositories/local/models/models";
+import { pushWithoutCopy } from "../../../../shared/packages/markwell";
 import { logger } from "../../../../shared/utils/log_util";
 import { ImageLevel, ImageUrl, InvalidImagePathError } from "../../../../shared/utils/oss_utils";
+import { openImageReader, PERIOD_TYPES } from "./early_images";
 import type { ExportArchive } from "./export_archive";
 
 // What both note exports make of a note: one document of all its sections, its images renamed to their
@@ -11,9 +13,6 @@ import type { ExportArchive } from "./export_archive";
 
 /** The names of the archive's period folders, by the note type's number of days. */
 export type PeriodNames = Readonly<Record<number, string>>;
-
-/** The types whose notes are exported, each its own folder. */
-export const PERIOD_TYPES: readonly NoteType[] = [NoteType.day, NoteType.week, NoteType.month, NoteType.year];
 
 /** The folder of a note's files: its period's name, or the empty name for a type without one. */
 export function periodFolder(names: PeriodNames, note: Note): string {
@@ -45,16 +44,17 @@ export async function gatherNotes(): Promise<Note[]> {
  * makes it a level-3 heading, its body, and a plain line break.
  */
 export function buildNoteDocument(note: Note): Delta {
+  // The sections' operations are shared, not copied: nothing the exports do changes them.
   const document = new Delta();
   for (const section of note.sections) {
-    if (section.title) document.insert(section.title);
-    document.insert("\n", { header: 3 });
+    if (section.title) pushWithoutCopy(document, { insert: section.title });
+    pushWithoutCopy(document, { insert: "\n", attributes: { header: 3 } });
     const [first, ...rest] = section.delta.ops;
     if (first !== undefined) {
-      document.push(first);
+      pushWithoutCopy(document, first);
       document.ops.push(...rest);
     }
-    document.insert("\n");
+    pushWithoutCopy(document, { insert: "\n" });
   }
   return document;
 }
@@ -123,8 +123,6 @@ export interface PreparedNote {
 
 /** 256 images asked for ahead: opening a file costs trips to the file system, which overlap. */
 const IMAGES_AHEAD = 256;
-/** 16 MiB of image bytes read ahead at most: a phone keeps its memory. */
-const BYTES_AHEAD = 16 * 1024 * 1024;
 
 /**
  * The notes in order, each made ready while the ones before it are written: its images are read (or
@@ -207,19 +205,19 @@ const PROGRESS_STEP = 0.01;
 const PROGRESS_INTERVAL_MS = 50;
 
 /**
- * Every stored note into the archive, one after the other, each with its images. A note that fails is
- * left out and named in the log; progress counts it all the same. The running value is sent after a note
- * when it has moved by a step or a while has passed, and after the last note: with a few dozen notes,
- * after each.
+ * Every stored note into the archive, one after the other, each with its images, read through `reader`
+ * (which may have read ahead since the database opened; closed at the end). A note that fails is left out
+ * and named in the log; progress counts it all the same. The running value is sent after a note when it
+ * has moved by a step or a while has passed, and after the last note: with a few dozen notes, after each.
  */
 export async function writeNotes(
   archive: ExportArchive,
   names: PeriodNames,
   files: NoteFiles,
   send: (progress: number) => void,
+  // Made here, its worker starts while the notes are gathered.
+  reader: BulkReader = openImageReader(),
 ): Promise<void> {
-  // The reader starts its worker while the notes are gathered.
-  const reader = openBulkReader(BYTES_AHEAD);
   try {
     const notes = await gatherNotes();
     let progress = files.progress.from;

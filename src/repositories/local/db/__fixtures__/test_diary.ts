@@ -200,8 +200,8 @@ export class TestDiary {
   }
 
   /** A second, read-only handle on the same data, as a worker would open. */
-  openReader(): Promise<Database> {
-    return TestDiary.openOn(this.factory, true);
+  openReader(loading?: LoadOrder): Promise<Database> {
+    return TestDiary.openOn(this.factory, true, loading);
   }
 
   /** The rows of a store as IndexedDB holds them, read through a connection of their own. */

@@ -1,6 +1,6 @@
 import Delta, { type Op } from "quill-delta";
 import { describe, expect, it } from "vitest";
-import { transform } from "./utils";
+import { pushWithoutCopy, transform } from "./utils";
 
 const hr: Op = { insert: { hr: true } };
 
@@ -46,5 +46,45 @@ describe("transform", () => {
     const before = structuredClone(input.ops);
     transform(input);
     expect(input.ops).toEqual(before);
+  });
+});
+
+describe("pushWithoutCopy", () => {
+  const bold = { bold: true };
+  it.each<[string, Op[], Op]>([
+    ["a text onto a text alike: merged", [{ insert: "a" }], { insert: "b" }],
+    [
+      "a text onto a text of equal attributes: merged",
+      [{ insert: "a", attributes: { bold: true } }],
+      { insert: "b", attributes: bold },
+    ],
+    [
+      "a text onto a text of other attributes: apart",
+      [{ insert: "a", attributes: bold }],
+      { insert: "b", attributes: { italic: true } },
+    ],
+    ["empty attributes are not none", [{ insert: "a" }], { insert: "b", attributes: {} }],
+    [
+      "nested attribute values compared by content",
+      [{ insert: "a", attributes: { font: { size: [1, 2] } } }],
+      { insert: "b", attributes: { font: { size: [1, 2] } } },
+    ],
+    [
+      "nested values that differ: apart",
+      [{ insert: "a", attributes: { font: { size: [1, 2] } } }],
+      { insert: "b", attributes: { font: { size: [1] } } },
+    ],
+    ["an embed after a text", [{ insert: "a" }], { insert: { image: "x.jpg" }, attributes: bold }],
+    ["a text after an embed", [{ insert: { image: "x.jpg" } }], { insert: "\n" }],
+    ["onto nothing", [], { insert: "a", attributes: bold }],
+    ["an insert after a delete goes before it", [{ insert: "a" }, { delete: 2 }], { insert: "b" }],
+    ["a retain", [{ retain: 1 }], { retain: 2 }],
+  ])("pushes as the format does: %s", (_, before, op) => {
+    const expected = new Delta(structuredClone(before)).push(structuredClone(op)).ops;
+    const opBefore = structuredClone(op);
+    const ops = structuredClone(before);
+    expect(pushWithoutCopy(new Delta(ops), op).ops).toEqual(expected);
+    // The operation pushed is left as it was.
+    expect(op).toEqual(opBefore);
   });
 });

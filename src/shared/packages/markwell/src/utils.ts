@@ -9,13 +9,53 @@ function isEmbedOf(op: Op | undefined, types: readonly string[]): boolean {
   return typeof insert === "object" && insert !== null && types.some((type) => Object.hasOwn(insert, type));
 }
 
-/** A copy of the delta with a line break before and after each "hr" and "x-embed-table" embed. */
+/** Whether two attribute maps (or values in them) hold the same: JSON values compared by content. */
+function sameAttributes(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) {
+    // NaN equals itself here, as in the format's own comparison.
+    return Number.isNaN(a) && Number.isNaN(b);
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key) => Object.hasOwn(right, key) && sameAttributes(left[key], right[key]));
+}
+
+/**
+ * `delta.push(op)` as the format prescribes (a text merges into the text before it when their attributes
+ * are equal), without `push`'s deep copy of the operation: an insert onto inserts takes a shallow copy, so
+ * its attributes and embed map are shared with `op` and neither may be changed. Other operations go through
+ * `push` itself.
+ */
+export function pushWithoutCopy(delta: Delta, op: Op): Delta {
+  const ops = delta.ops;
+  const last = ops[ops.length - 1];
+  if (op.insert === undefined || (last !== undefined && last.insert === undefined)) return delta.push(op);
+  if (typeof op.insert === "string" && typeof last?.insert === "string") {
+    if (sameAttributes(op.attributes, last.attributes)) {
+      const merged: Op = { insert: last.insert + op.insert };
+      if (typeof op.attributes === "object") merged.attributes = op.attributes;
+      ops[ops.length - 1] = merged;
+      return delta;
+    }
+  }
+  ops.push({ ...op });
+  return delta;
+}
+
+/**
+ * A copy of the delta with a line break before and after each "hr" and "x-embed-table" embed. Its
+ * operations share their attribute and embed maps with the input's: nothing changes either.
+ */
 export function transform(delta: Delta): Delta {
   const result = new Delta();
   const ops = delta.ops;
   ops.forEach((op, index) => {
-    // `push` copies the operation and merges it into the previous one when both are texts alike.
-    result.push(op);
+    // Merged into the previous operation when both are texts alike.
+    pushWithoutCopy(result, op);
     autoAppendNewlineAfterEmbeddable(index, ops, op, result, OWN_LINE_EMBEDS);
   });
   return result;
