@@ -5,10 +5,20 @@ import type { AppliedListener, RowChange, Table, TableView } from "./engine";
 // strip, the calendar's year) reads those notes instead of testing every stored one: a scan of ten years'
 // notes cost about 10 ms per lookup on a phone, several of them in the home's first render.
 
-/** The key of a period as stored: its number of days and its `typeId`. */
-export function periodKey(days: number, typeId: number): string {
-  return `${days}:${typeId}`;
+/** A period as stored: its number of days and its `typeId`. */
+export interface PeriodKey {
+  readonly days: number;
+  readonly typeId: number;
 }
+
+/** A committed note of a period and its place in the mirror's order. */
+interface Entry {
+  readonly id: string;
+  readonly place: number;
+}
+
+/** Entries by number of days, then by `typeId` (numbers: no key text is made per note). */
+type Buckets = Map<number, Map<number, Entry[]>>;
 
 /**
  * The ids of the committed notes per period, in the mirror's order, kept up to date as commits come in. It
@@ -16,10 +26,8 @@ export function periodKey(days: number, typeId: number): string {
  * a stored note to another period (rare; the buckets would no longer be in the mirror's order).
  */
 export class NotePeriods implements AppliedListener<NoteRow> {
-  /** Ids per period key, in the order of the mirror; undefined until built. */
-  private buckets: Map<string, Set<string>> | undefined;
-  /** Each indexed note's place in the mirror's order. */
-  private readonly places = new Map<string, number>();
+  private buckets: Buckets | undefined;
+  /** The place of the next note new to the mirror, which goes to the end of its order. */
   private nextPlace = 0;
 
   constructor(private readonly notes: Table<NoteRow>) {
@@ -30,24 +38,24 @@ export class NotePeriods implements AppliedListener<NoteRow> {
     const buckets = this.buckets;
     if (buckets === undefined) return;
     if (changes === undefined) {
-      this.forget();
+      this.buckets = undefined;
       return;
     }
     for (const { id, before, after } of changes) {
-      const was = keyOf(before);
-      const is = keyOf(after);
+      const was = before?.noteTypeId;
+      const is = after?.noteTypeId;
       if (before !== undefined && after !== undefined) {
-        if (was === is) continue;
-        this.forget();
+        if (was?.type === is?.type && was?.typeId === is?.typeId) continue;
+        this.buckets = undefined;
         return;
       }
-      if (before !== undefined) {
-        if (was !== undefined) buckets.get(was)?.delete(id);
-        this.places.delete(id);
+      if (was) {
+        const entries = buckets.get(was.type)?.get(was.typeId);
+        const at = entries?.findIndex((entry) => entry.id === id) ?? -1;
+        if (at >= 0) entries?.splice(at, 1);
       } else if (after !== undefined) {
-        // A new id goes to the end of the mirror's order.
-        this.places.set(id, this.nextPlace++);
-        if (is !== undefined) bucketOf(buckets, is).add(id);
+        const place = this.nextPlace++;
+        if (is) entriesOf(buckets, is.type, is.typeId).push({ id, place });
       }
     }
   }
@@ -57,54 +65,52 @@ export class NotePeriods implements AppliedListener<NoteRow> {
     return view === this.notes.view(null);
   }
 
-  /** The committed notes of the periods (keys of `periodKey`), in the mirror's order. */
-  rowsOf(keys: readonly string[]): NoteRow[] {
+  /** The committed notes of the periods, in the mirror's order. */
+  rowsOf(periods: readonly PeriodKey[]): NoteRow[] {
     const buckets = this.built();
     const committed = this.notes.view(null);
-    const ids: string[] = [];
-    for (const key of new Set(keys)) {
-      const bucket = buckets.get(key);
-      if (bucket !== undefined) for (const id of bucket) ids.push(id);
+    const found: Entry[] = [];
+    const seen = new Set<Entry[]>();
+    for (const { days, typeId } of periods) {
+      const entries = buckets.get(days)?.get(typeId);
+      if (entries === undefined || seen.has(entries)) continue;
+      seen.add(entries);
+      for (const entry of entries) found.push(entry);
     }
-    if (keys.length > 1) ids.sort((a, b) => (this.places.get(a) ?? 0) - (this.places.get(b) ?? 0));
+    if (seen.size > 1) found.sort((a, b) => a.place - b.place);
     const rows: NoteRow[] = [];
-    for (const id of ids) {
+    for (const { id } of found) {
       const row = committed.get(id);
       if (row !== undefined) rows.push(row);
     }
     return rows;
   }
 
-  private built(): Map<string, Set<string>> {
+  private built(): Buckets {
     if (this.buckets !== undefined) return this.buckets;
-    const buckets = new Map<string, Set<string>>();
-    this.places.clear();
-    this.nextPlace = 0;
+    const buckets: Buckets = new Map();
+    let place = 0;
     for (const row of this.notes.view(null).values()) {
-      this.places.set(row.id, this.nextPlace++);
-      const key = keyOf(row);
-      if (key !== undefined) bucketOf(buckets, key).add(row.id);
+      const period = row.noteTypeId;
+      if (period) entriesOf(buckets, period.type, period.typeId).push({ id: row.id, place });
+      place++;
     }
+    this.nextPlace = place;
     this.buckets = buckets;
     return buckets;
   }
-
-  private forget(): void {
-    this.buckets = undefined;
-    this.places.clear();
-  }
 }
 
-function keyOf(row: NoteRow | undefined): string | undefined {
-  const period = row?.noteTypeId;
-  return period ? periodKey(period.type, period.typeId) : undefined;
-}
-
-function bucketOf(buckets: Map<string, Set<string>>, key: string): Set<string> {
-  let bucket = buckets.get(key);
-  if (bucket === undefined) {
-    bucket = new Set();
-    buckets.set(key, bucket);
+function entriesOf(buckets: Buckets, days: number, typeId: number): Entry[] {
+  let byTypeId = buckets.get(days);
+  if (byTypeId === undefined) {
+    byTypeId = new Map();
+    buckets.set(days, byTypeId);
   }
-  return bucket;
+  let entries = byTypeId.get(typeId);
+  if (entries === undefined) {
+    entries = [];
+    byTypeId.set(typeId, entries);
+  }
+  return entries;
 }

@@ -18,7 +18,7 @@ import { type SectionRow, sectionText } from "./codecs/section_codec";
 import type { TemplateRow } from "./codecs/template_codec";
 import type { UserRow } from "./codecs/user_codec";
 import type { Scope, Table } from "./engine";
-import { type NotePeriods, periodKey } from "./note_periods";
+import type { NotePeriods, PeriodKey } from "./note_periods";
 import { MIRROR_LOAD } from "./policy";
 import {
   Conditions,
@@ -126,10 +126,11 @@ export class NoteQuery extends Query<Note, NoteRow, NoteQuery> {
    * looked up by period rather than scanned for.
    */
   periodIn(periods: ReadonlyArray<NoteTypeId>): NoteQuery {
-    const keys = periods.map((period) => periodKey(period.type.days, period.typeId));
-    const wanted = new Set(keys);
+    const keys = periods.map((period) => ({ days: period.type.days, typeId: period.typeId }));
+    const wanted = new Map<number, Set<number>>();
+    for (const { days, typeId } of keys) wanted.set(days, (wanted.get(days) ?? new Set()).add(typeId));
     return this.seeded(
-      (row) => row.noteTypeId !== null && wanted.has(periodKey(row.noteTypeId.type, row.noteTypeId.typeId)),
+      (row) => row.noteTypeId !== null && wanted.get(row.noteTypeId.type)?.has(row.noteTypeId.typeId) === true,
       (view) => (this.periods.follows(view) ? this.periods.rowsOf(keys) : view.values()),
     );
   }
@@ -146,8 +147,8 @@ export class NoteQuery extends Query<Note, NoteRow, NoteQuery> {
       row.noteTypeId.typeId >= lower &&
       row.noteTypeId.typeId <= upper;
     if (!(upper - lower < MAX_PERIODS_LOOKED_UP)) return this.condition(test);
-    const keys: string[] = [];
-    for (let typeId = Math.ceil(lower); typeId <= upper; typeId++) keys.push(periodKey(days, typeId));
+    const keys: PeriodKey[] = [];
+    for (let typeId = Math.ceil(lower); typeId <= upper; typeId++) keys.push({ days, typeId });
     return this.seeded(test, (view) => (this.periods.follows(view) ? this.periods.rowsOf(keys) : view.values()));
   }
 
