@@ -242,10 +242,10 @@ function isMonthInView([listSelector, monthSelector]) {
 const stepResult = (page) => page.evaluate(() => window.benchStep);
 
 async function withReadyApp(browser, fixture, models, scenario, run) {
-  const { context, page, errors } = await prepareOpen(browser, fixture, models, scenario);
+  const { context, page, cdp, errors } = await prepareOpen(browser, fixture, models, scenario);
   try {
     await page.goto(fixture.baseUrl);
-    await waitForReady(page);
+    await waitForReady(page, cdp);
     const result = await run(page);
     if (errors.length > 0) throw errors[0];
     return result;

@@ -196,24 +196,32 @@ export async function prepareOpen(browser, fixture, models, scenario) {
   }
 }
 
-/** Until the app is ready: its first frame drawn and the mirror complete. */
-export async function waitForReady(page) {
-  await page.waitForFunction(
-    (names) => names.every((name) => performance.getEntriesByName(name, "mark").length > 0),
-    [FIRST_FRAME_MARK, MARKS.mirrorComplete],
-    { timeout: OPEN_TIMEOUT_MS, polling: 100 },
-  );
+/**
+ * Until the app is ready: its first frame drawn and the mirror complete. Asked through the DevTools protocol
+ * with a plain expression: Playwright's own polling first evaluates its injected script in the page, about
+ * 50 ms of main-thread work at CPU ×4 in the middle of the start it measures.
+ */
+export async function waitForReady(page, cdp) {
+  const names = JSON.stringify([FIRST_FRAME_MARK, MARKS.mirrorComplete]);
+  const expression = `${names}.every((name) => performance.getEntriesByName(name, "mark").length > 0)`;
+  const deadline = Date.now() + OPEN_TIMEOUT_MS;
+  for (;;) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (result.value === true) break;
+    if (Date.now() > deadline) throw new Error(`the app was not ready within ${OPEN_TIMEOUT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   await page.waitForTimeout(SETTLE_MS);
 }
 
 async function measureOpen(browser, fixture, models, scenario, gzipCache) {
-  const { context, page, errors } = await prepareOpen(browser, fixture, models, scenario);
+  const { context, page, cdp, errors } = await prepareOpen(browser, fixture, models, scenario);
   try {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let trace;
     try {
       await page.goto(fixture.baseUrl);
-      await waitForReady(page);
+      await waitForReady(page, cdp);
     } finally {
       trace = await browser.stopTracing();
     }

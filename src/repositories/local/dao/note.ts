@@ -13,11 +13,6 @@ import { type CopiedBody, copyBodies, loadSections, renameDownloadedEmbeds, repl
 /** The lower bound of the `updatedAt` lookups: earlier than any record of the app. */
 export const EARLIEST = DateTime.local(1900, 1, 1);
 
-/** Notes of exactly this period. */
-function ofPeriod(nti: NoteTypeId): (q: NoteTypeIdFilter) => NoteTypeIdFilter {
-  return (q) => q.typeEqualTo(nti.type).typeIdEqualTo(nti.typeId);
-}
-
 /**
  * Notes of the type of `from` whose `typeId` lies between those of `from` and `to`, both included; the
  * type of `to` is not looked at. The calendar's year query uses the same condition.
@@ -64,7 +59,7 @@ function newestFirstKey(period: NoteTypeId, weekday: number): NewestFirstKey {
 
 /** One signal at subscription and one after every committed change of the notes; no note is read. */
 export function watchNoteByNoteTypeId(nti: NoteTypeId): Observable<void> {
-  return defer(() => liveNotes().noteTypeId(ofPeriod(nti)).watchLazy({ fireImmediately: true }));
+  return defer(() => liveNotes().periodIn([nti]).watchLazy({ fireImmediately: true }));
 }
 
 /**
@@ -73,7 +68,7 @@ export function watchNoteByNoteTypeId(nti: NoteTypeId): Observable<void> {
  */
 export function findNoteByNoteTypeId(nti: NoteTypeId, options: { updateAfter?: DateTime | null } = {}): Note | null {
   const found = liveNotes()
-    .noteTypeId(ofPeriod(nti))
+    .periodIn([nti])
     .updatedAtGreaterThan(options.updateAfter ?? EARLIEST)
     .findFirstSync();
   return found === null ? null : loadSections(found);
@@ -92,12 +87,12 @@ export function exists(note: Note): boolean {
  * opens; the rest follows in the background.
  */
 export function isPeriodLoaded(nti: NoteTypeId): boolean {
-  return liveNotes().noteTypeId(ofPeriod(nti)).isLoaded();
+  return liveNotes().periodIn([nti]).isLoaded();
 }
 
 /** Resolves once `isPeriodLoaded` holds for the period, whose sections load ahead of the rest. */
 export function whenPeriodLoaded(nti: NoteTypeId): Promise<void> {
-  return liveNotes().noteTypeId(ofPeriod(nti)).whenLoaded();
+  return liveNotes().periodIn([nti]).whenLoaded();
 }
 
 /**
@@ -243,7 +238,7 @@ export function prepareKeywordSearch(): Promise<void> {
 export function watchNotesByNTIs(ids: readonly NoteTypeId[]): Observable<Note[]> {
   return defer(() =>
     liveNotes()
-      .anyOf(ids, (q, nti) => q.noteTypeId(ofPeriod(nti)))
+      .periodIn(ids)
       .sortByTypeDateDesc()
       .watch()
       .pipe(map((notes) => sortNewestFirst(notes.map(loadSections)))),
@@ -252,7 +247,7 @@ export function watchNotesByNTIs(ids: readonly NoteTypeId[]): Observable<Note[]>
 
 /** The periods of the live notes in the range (see `rangeCondition`), unsorted, after every change. */
 export function watchNTIsByRange(from: NoteTypeId, to: NoteTypeId): Observable<NoteTypeId[]> {
-  return defer(() => liveNotes().noteTypeId(rangeCondition(from, to)).noteTypeIdProperty().watch());
+  return defer(() => liveNotes().periodBetween(from.type, from.typeId, to.typeId).noteTypeIdProperty().watch());
 }
 
 /** The live notes of the type, latest period date first; the exports read it in their own worker. */

@@ -2,6 +2,7 @@ import type { Observable } from "rxjs";
 import { fastHash } from "../models/object_id";
 import type { ChangeEvent, Scope, StoredRow, Table, TableView, Txn } from "./engine";
 import { type Readiness, SectionsNotLoadedError, whenAnswered } from "./mirror_load";
+import type { NotePeriods } from "./note_periods";
 import type { QuerySource } from "./query";
 import { RecordReader } from "./record_reader";
 import type { SectionOwners, Tables } from "./tables";
@@ -10,6 +11,7 @@ import type { SectionOwners, Tables } from "./tables";
 export interface DatabaseContext {
   readonly tables: Tables;
   readonly sectionOwners: SectionOwners;
+  readonly notePeriods: NotePeriods;
   readonly changes: Observable<ChangeEvent>;
   /** How far the mirror's load has come. */
   readonly load: Readiness;

@@ -83,7 +83,7 @@ export const noteSpec: CollectionSpec<Note, NoteRow, NoteQuery> = {
   groupOf: (row) => noteGroupKey(row.id),
   idOf: (note) => note.id,
   query: (source, scope, context) =>
-    new NoteQuery(source, scope, context.tables.Section, querySource(sectionSpec, context)),
+    new NoteQuery(source, scope, context.tables.Section, querySource(sectionSpec, context), context.notePeriods),
 };
 
 export const templateSpec: CollectionSpec<Template, TemplateRow, TemplateQuery> = {

@@ -14,6 +14,7 @@ import type {
 import { readCollections, writeCollections } from "./collections";
 import { type ChangeEvent, Engine, type Txn } from "./engine";
 import { type LoadOrder, MirrorLoad, SectionsNotLoadedError } from "./mirror_load";
+import { NotePeriods } from "./note_periods";
 import { WRITER_LOCK_PREFIX } from "./policy";
 import { declareSchema } from "./schema";
 import { SectionGroups } from "./section_groups";
@@ -92,6 +93,7 @@ export class Database implements ReadCollections {
         const context = {
           tables,
           sectionOwners: new SectionOwners(tables.Note, tables.Section),
+          notePeriods: new NotePeriods(tables.Note),
           changes: engine.changes,
           load,
         };

@@ -53,6 +53,15 @@ describe("db.initDatabase", () => {
     expect(db.database.isComplete).toBe(true);
   });
 
+  it("with the current db_version stored writes nothing", async () => {
+    const { init, prefs } = await freshModules();
+    await prefs.setInt("db_version", 2);
+    const setInt = vi.spyOn(prefs, "setInt");
+    await init();
+    expect(setInt).not.toHaveBeenCalled();
+    expect(prefs.getInt("db_version")).toBe(2);
+  });
+
   it.each([0, 3])("with db_version %i opens the database, then fails and writes nothing", async (version) => {
     const { db, init, prefs } = await freshModules();
     await prefs.setInt("db_version", version);

@@ -60,12 +60,14 @@ async function open(options: InitDatabaseOptions): Promise<Database> {
 /**
  * Checks the stored data's version once the database is open: a missing one counts as 1. The open has
  * converted data of an older version (`schema.ts`), so the current version is written then; any version
- * this build does not know fails, and nothing is written.
+ * this build does not know fails, and nothing is written. The current version stored already is not
+ * written again: the write would hold up every start's first render.
  */
 export async function checkDbVersion(prefs: Preferences): Promise<void> {
-  const version = prefs.getInt(DB_VERSION_KEY) ?? 1;
+  const stored = prefs.getInt(DB_VERSION_KEY);
+  const version = stored ?? 1;
   if (!OPENABLE_DB_VERSIONS.includes(version)) throw new Error(`Unknown db version: ${version}`);
-  await prefs.setInt(DB_VERSION_KEY, DB_VERSION);
+  if (stored !== DB_VERSION) await prefs.setInt(DB_VERSION_KEY, DB_VERSION);
 }
 
 /**

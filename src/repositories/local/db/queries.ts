@@ -18,6 +18,7 @@ import { type SectionRow, sectionText } from "./codecs/section_codec";
 import type { TemplateRow } from "./codecs/template_codec";
 import type { UserRow } from "./codecs/user_codec";
 import type { Scope, Table } from "./engine";
+import type { NotePeriods, PeriodKey } from "./note_periods";
 import { MIRROR_LOAD } from "./policy";
 import {
   Conditions,
@@ -33,6 +34,9 @@ import { type LinkMarks, prepareJoinedText, sectionsContainAnyOf } from "./searc
 
 // The typed query operations of each record type. Where-clauses and filters are the same conditions here:
 // the mirror answers both. Text comparisons are case-sensitive unless an operation says otherwise.
+
+/** Up to how many periods a range is looked up one by one (a year of days) rather than scanned for. */
+const MAX_PERIODS_LOOKED_UP = 400;
 
 /** Conditions on the embedded period of a note. */
 export class NoteTypeIdFilter extends Conditions<NoteTypeIdRow, NoteTypeIdFilter> {
@@ -71,13 +75,14 @@ export class NoteQuery extends Query<Note, NoteRow, NoteQuery> {
     scope: Scope,
     private readonly sectionTable: Table<SectionRow>,
     private readonly sectionSource: QuerySource<Section, SectionRow>,
+    private readonly periods: NotePeriods,
     plan: Plan<NoteRow> = emptyPlan(),
   ) {
     super(source, scope, plan);
   }
 
   protected next(plan: Plan<NoteRow>): NoteQuery {
-    return new NoteQuery(this.source, this.scope, this.sectionTable, this.sectionSource, plan);
+    return new NoteQuery(this.source, this.scope, this.sectionTable, this.sectionSource, this.periods, plan);
   }
 
   dirtyEqualTo(dirty: boolean): NoteQuery {
@@ -114,6 +119,37 @@ export class NoteQuery extends Query<Note, NoteRow, NoteQuery> {
   noteTypeId(build: (q: NoteTypeIdFilter) => NoteTypeIdFilter): NoteQuery {
     const test = compile(build(new NoteTypeIdFilter()).plan);
     return this.condition((row, scope) => row.noteTypeId !== null && test(row.noteTypeId, scope));
+  }
+
+  /**
+   * Notes of any of the periods: `noteTypeId((q) => q.typeEqualTo(type).typeIdEqualTo(typeId))` for each,
+   * looked up by period rather than scanned for.
+   */
+  periodIn(periods: ReadonlyArray<NoteTypeId>): NoteQuery {
+    const keys = periods.map((period) => ({ days: period.type.days, typeId: period.typeId }));
+    const wanted = new Map<number, Set<number>>();
+    for (const { days, typeId } of keys) wanted.set(days, (wanted.get(days) ?? new Set()).add(typeId));
+    return this.seeded(
+      (row) => row.noteTypeId !== null && wanted.get(row.noteTypeId.type)?.has(row.noteTypeId.typeId) === true,
+      (view) => (this.periods.follows(view) ? this.periods.rowsOf(keys) : view.values()),
+    );
+  }
+
+  /**
+   * Notes of the type whose `typeId` lies between the bounds, both included: `noteTypeId((q) =>
+   * q.typeEqualTo(type).typeIdBetween(lower, upper))`, looked up period by period when the range is short.
+   */
+  periodBetween(type: NoteType, lower: number, upper: number): NoteQuery {
+    const days = type.days;
+    const test = (row: NoteRow) =>
+      row.noteTypeId !== null &&
+      row.noteTypeId.type === days &&
+      row.noteTypeId.typeId >= lower &&
+      row.noteTypeId.typeId <= upper;
+    if (!(upper - lower < MAX_PERIODS_LOOKED_UP)) return this.condition(test);
+    const keys: PeriodKey[] = [];
+    for (let typeId = Math.ceil(lower); typeId <= upper; typeId++) keys.push({ days, typeId });
+    return this.seeded(test, (view) => (this.periods.follows(view) ? this.periods.rowsOf(keys) : view.values()));
   }
 
   /** Notes with at least one linked section that satisfies the conditions. */

@@ -70,6 +70,16 @@ export abstract class Conditions<Row, Self extends Conditions<Row, Self>> {
     return this.next({ ...this.plan, groups: [...groups, [...last, test]], reads: allReads });
   }
 
+  /**
+   * A condition whose matching rows `seed` finds without a scan. Only a plan without an alternative and
+   * without a seed yet starts from it: each row that passes every condition is then among them.
+   */
+  protected seeded(test: Predicate<Row>, seed: (view: TableView<Row>) => Iterable<Row>): Self {
+    const next = this.condition(test);
+    if (this.plan.seed !== undefined || this.plan.groups.length !== 1) return next;
+    return next.next({ ...next.plan, seed });
+  }
+
   /** Joins the conditions before and after it with a logical or; and binds tighter than or. */
   or(): Self {
     // A seed narrows the rows for the first conjunction only; with an alternative, every row is a candidate.
