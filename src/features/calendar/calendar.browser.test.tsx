@@ -280,18 +280,30 @@ describe("Calendar flung", () => {
     const list = scroller();
     if (list === null) throw new Error("no list");
     await expect.poll(() => offsetInList(month(202405))).toBeCloseTo(80, 0);
-    // The first step of a movement has no pace yet: what it brings is built.
-    list.scrollTop -= 300;
-    await frame();
-    const before = new Set(shownMonths().map((shownMonth) => shownMonth.name));
-    // Sooner than the list's own seek can tell a fling: its first velocity comes a tenth of a second on.
-    for (let step = 0; step < 2; step++) {
+    /** Three steps a frame apart; undefined when a frame came too late for them to be one movement. */
+    const flingOnce = async () => {
+      // The first step of a movement has no pace yet: what it brings is built.
       list.scrollTop -= 300;
       await frame();
+      const started = performance.now();
+      const before = new Set(shownMonths().map((shownMonth) => shownMonth.name));
+      // Sooner than the list's own seek can tell a fling: its first velocity comes a tenth of a second on.
+      for (let step = 0; step < 2; step++) {
+        list.scrollTop -= 300;
+        await frame();
+      }
+      const arrived = shownMonths().filter((shownMonth) => !before.has(shownMonth.name));
+      // A busy machine's frames can be further apart than a movement's steps.
+      return performance.now() - started < 90 ? arrived : undefined;
+    };
+    let arrived = await flingOnce();
+    for (let retry = 0; arrived === undefined && retry < 5; retry++) {
+      await expect.poll(() => document.querySelectorAll(".calendar-month--unbuilt").length, { timeout: 3000 }).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      arrived = await flingOnce();
     }
-    const arrived = shownMonths().filter((shownMonth) => !before.has(shownMonth.name));
-    expect(arrived.length).toBeGreaterThan(0);
-    expect(arrived.every((shownMonth) => shownMonth.unbuilt)).toBe(true);
+    expect(arrived?.length).toBeGreaterThan(0);
+    expect(arrived?.every((shownMonth) => shownMonth.unbuilt)).toBe(true);
     // Standing still, they are built.
     await expect.poll(() => document.querySelectorAll(".calendar-month--unbuilt").length, { timeout: 3000 }).toBe(0);
   });
