@@ -1,11 +1,13 @@
 import { Suspense } from "react";
 import { lazyPage } from "../../shared/router/lazy_page";
 import { MyAppBar } from "../../shared/router/my_app_bar";
+import { RouterExtensions } from "../../shared/router/router_extensions";
+import type { ViewContext } from "../../shared/router/view_context";
 import type { Preload } from "../../shared/utils/preload";
 
 // The section editor page as the router knows it: its type is one of the router's split types, and its
 // code (the rich-text editor and the pager) is out of the app's first bundle: it loads ahead once the home
-// screen is ready (`editorPanelsPreloads`), or on first use.
+// screen is ready (`editorPanelsPreloads`), as soon as the editor page is drawn, or on first use.
 
 export interface EditorPanelsProps {
   /** The section the page opens on. */
@@ -27,6 +29,45 @@ export const editorPanelsPreloads: readonly Preload[] = [
   () => import("./editor/editor_panel/rich_text/rich_text_view"),
   () => Page.preload(),
 ];
+
+/** Runs `editorPanelsPreloads` in turn; resolves when the page's code is there, rejects when a load failed. */
+export async function preloadEditorPanels(): Promise<void> {
+  for (const load of editorPanelsPreloads) await load();
+}
+
+/** How long an opening waits at most for the page's code before the page shows its frame while it loads. */
+const CODE_WAIT_MS = 250;
+
+/** An opening waits for the page's code: taps meanwhile open nothing more. */
+let isWaitingForCode = false;
+
+/**
+ * Opens the section editor page on what `propsNow` gives when it opens (nothing when it gives nothing).
+ * With the page's code there it opens at once. Else it waits a little for the code first: a page that
+ * suspends is held back by React for 300 ms after its fallback showed, however soon the code comes.
+ */
+export function pushEditorPanels(context: ViewContext, propsNow: () => EditorPanelsProps | undefined): void {
+  const push = () => {
+    const props = propsNow();
+    if (props !== undefined) RouterExtensions.push(context, <EditorPanels {...props} />);
+  };
+  if (Page.isLoaded()) {
+    push();
+    return;
+  }
+  if (isWaitingForCode) return;
+  isWaitingForCode = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, CODE_WAIT_MS);
+  });
+  // A failed load opens the page too: it loads the code again and shows the failure with a retry.
+  void Promise.race([preloadEditorPanels().catch(() => {}), waited]).then(() => {
+    clearTimeout(timer);
+    isWaitingForCode = false;
+    if (context.mounted) push();
+  });
+}
 
 /** The section editor page: push this one, so that it opens in the secondary pane of a wide window. */
 export function EditorPanels(props: EditorPanelsProps) {

@@ -2,6 +2,7 @@ import "./editor.css";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { S } from "../../../generated/l10n";
 import { useS } from "../../../generated/localization_scope";
+import { afterNextFrame } from "../../../platform/timing";
 import { NoteType } from "../../../repositories/local/models/models";
 import { providerContainer, useAtomValue } from "../../../shared/states";
 import { Glyph } from "../../../widgets/icons/glyph";
@@ -9,6 +10,7 @@ import type { IconData } from "../../../widgets/icons/icon_data";
 import { iconFont } from "../../../widgets/icons/icon_font";
 import { PageController } from "../../../widgets/page_view/page_controller";
 import { PageView } from "../../../widgets/page_view/page_view";
+import { preloadEditorPanels } from "../editor_panels";
 import { noteTypeProvider } from "./state";
 import { TypedEditor } from "./widgets/typed_editor";
 
@@ -43,6 +45,12 @@ function tabsBetween(from: number, to: number): number[] {
 
 export function EditorPage() {
   const s = useS();
+  // A tap on a cell opens the section editor: its code loads once this page is drawn, not in idle time.
+  useEffect(() => {
+    void afterNextFrame()
+      .then(preloadEditorPanels)
+      .catch(() => {});
+  }, []);
   const types = editorTypes(s);
   const active = useAtomValue(noteTypeProvider);
   const [controller] = useState(
