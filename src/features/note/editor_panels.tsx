@@ -1,5 +1,5 @@
 import { Suspense } from "react";
-import { lazyPage } from "../../shared/router/lazy_page";
+import { lazyPage, pageOpener } from "../../shared/router/lazy_page";
 import { MyAppBar } from "../../shared/router/my_app_bar";
 import { RouterExtensions } from "../../shared/router/router_extensions";
 import type { ViewContext } from "../../shared/router/view_context";
@@ -35,37 +35,29 @@ export async function preloadEditorPanels(): Promise<void> {
   for (const load of editorPanelsPreloads) await load();
 }
 
+const warmUpStep =
+  (step: number): Preload =>
+  async () => {
+    const { RichTextController } = await import("./editor/editor_panel/rich_text/rich_text_controller");
+    RichTextController.warmUps[step]?.();
+  };
+
+/** Runs the rich-text editor's code once ahead (`RichTextController.warmUps`), a step per load. */
+export const editorPanelsWarmUps: readonly Preload[] = [warmUpStep(0), warmUpStep(1)];
+
 /** How long an opening waits at most for the page's code before the page shows its frame while it loads. */
 const CODE_WAIT_MS = 250;
 
-/** An opening waits for the page's code: taps meanwhile open nothing more. */
-let isWaitingForCode = false;
+const openWhenLoaded = pageOpener(Page, preloadEditorPanels, CODE_WAIT_MS);
 
 /**
- * Opens the section editor page on what `propsNow` gives when it opens (nothing when it gives nothing).
- * With the page's code there it opens at once. Else it waits a little for the code first: a page that
- * suspends is held back by React for 300 ms after its fallback showed, however soon the code comes.
+ * Opens the section editor page on what `propsNow` gives when it opens (nothing when it gives nothing or
+ * the view has left the screen meanwhile); see `pageOpener`.
  */
 export function pushEditorPanels(context: ViewContext, propsNow: () => EditorPanelsProps | undefined): void {
-  const push = () => {
-    const props = propsNow();
+  openWhenLoaded(() => {
+    const props = context.mounted ? propsNow() : undefined;
     if (props !== undefined) RouterExtensions.push(context, <EditorPanels {...props} />);
-  };
-  if (Page.isLoaded()) {
-    push();
-    return;
-  }
-  if (isWaitingForCode) return;
-  isWaitingForCode = true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, CODE_WAIT_MS);
-  });
-  // A failed load opens the page too: it loads the code again and shows the failure with a retry.
-  void Promise.race([preloadEditorPanels().catch(() => {}), waited]).then(() => {
-    clearTimeout(timer);
-    isWaitingForCode = false;
-    if (context.mounted) push();
   });
 }
 
