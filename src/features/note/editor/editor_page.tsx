@@ -11,7 +11,8 @@ import type { IconData } from "../../../widgets/icons/icon_data";
 import { iconFont } from "../../../widgets/icons/icon_font";
 import { PageController } from "../../../widgets/page_view/page_controller";
 import { PageView } from "../../../widgets/page_view/page_view";
-import { editorPanelsWarmUps, preloadEditorPanels } from "../editor_panels";
+import { preloadEditorPanels } from "../editor_panels";
+import { editorPanelsWarmUps } from "./open_editor_panels";
 import { noteTypeProvider } from "./state";
 import { TypedEditor } from "./widgets/typed_editor";
 

@@ -19,7 +19,7 @@ import { useViewContext } from "../../../../shared/router/view_context";
 import { useAtomValue } from "../../../../shared/states";
 import { useDueAfterMount } from "../../../../widgets/deferred/due_after_mount";
 import { gridStyle, SliverGridDelegateForNote } from "../../../../widgets/toolkit/grid_view";
-import { pushEditorPanels } from "../../editor_panels";
+import { pushEditorPanels } from "../open_editor_panels";
 import { arrangeModeFamily, noteFamily, readNoteNotifier } from "../state";
 import { Cell } from "./cell";
 import { tryWrite } from "./try_write";

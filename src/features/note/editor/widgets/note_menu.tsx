@@ -11,9 +11,9 @@ import { toast } from "../../../../shared/utils/common_utils";
 import { showOkCancelAlert } from "../../../../widgets/dialogs/context_ext";
 import { ICON_PARK_DIR } from "../../../../widgets/svg_icons/svg_assets";
 import { SvgIcon } from "../../../../widgets/svg_icons/svg_icon";
-import { pushEditorPanels } from "../../editor_panels";
 import { PreviewContextExt } from "../../preview_context_ext";
 import { openShareModal } from "../../share/open_share_modal";
+import { pushEditorPanels } from "../open_editor_panels";
 import { arrangeModeFamily, type NoteNotifier, noteFamily, typeActiveNTIFamily } from "../state";
 import { tryWrite } from "./try_write";
 

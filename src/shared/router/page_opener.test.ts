@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pageOpener } from "./lazy_page";
+import { pageOpener } from "./page_opener";
 
 const WAIT_MS = 250;
 
