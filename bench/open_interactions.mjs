@@ -52,7 +52,7 @@ const FIGURES = [
   { key: "calendarAtMonth", name: "  opened at this month (runs)", unit: "", sum: true },
   {
     key: "flingLongest",
-    name: "fling 1990 to next year: longest task",
+    name: "fling 1990 to next year: longest long task",
     unit: "ms",
     target: { desktop: "< 50 ms", phone: "< 50 ms" },
   },
@@ -309,9 +309,12 @@ async function calendarRun(page, { thisMonth }, browser) {
   figures.calendarAtMonth = (await page.evaluate(isMonthInView, [list, month])) ? 1 : 0;
   await page.waitForTimeout(500);
 
-  const flung = await traceLongTasks(browser, page, ["bench:fling-start", "bench:fling-end"], () =>
-    page.evaluate(fling, [list, FLING_PX_PER_FRAME]),
-  );
+  // The fling's long tasks come from the page's own observer: a trace's categories about double the phone's
+  // frame tasks. BENCH_DEBUG traces it as well, to print where the time went.
+  const flingOnce = () => observeLongTasks(page, ["bench:fling-start", "bench:fling-end"], [list, FLING_PX_PER_FRAME]);
+  const flung = process.env.BENCH_DEBUG
+    ? (await traceLongTasks(browser, page, ["bench:fling-start", "bench:fling-end"], flingOnce)).result
+    : await flingOnce();
   return { ...figures, flingMs: flung.result, flingLongest: flung.longest, flingLongTasks: flung.overBudget };
 }
 
@@ -386,6 +389,38 @@ const pageMarks = (page) =>
   page.evaluate(() =>
     Object.fromEntries(performance.getEntriesByType("mark").map((mark) => [mark.name, mark.startTime])),
   );
+
+/**
+ * Flings the list with a long-task observer in the page; of the long tasks that overlap the period between
+ * the fling's marks, the longest (0 when every task was under 50 ms) and how many there were.
+ */
+async function observeLongTasks(page, [startMark, endMark], flingArgs) {
+  await page.evaluate(() => {
+    window.benchLongTasks = [];
+    const observer = new PerformanceObserver((list) => window.benchLongTasks.push(...list.getEntries()));
+    observer.observe({ type: "longtask" });
+    window.benchLongTaskObserver = observer;
+  });
+  const result = await page.evaluate(fling, flingArgs);
+  const tasks = await page.evaluate(
+    ([start, end]) => {
+      // Entries still queued in the observer are taken before it stops.
+      window.benchLongTasks.push(...window.benchLongTaskObserver.takeRecords());
+      window.benchLongTaskObserver.disconnect();
+      const from = performance.getEntriesByName(start, "mark")[0].startTime;
+      const to = performance.getEntriesByName(end, "mark")[0].startTime;
+      return window.benchLongTasks
+        .filter((task) => task.startTime + task.duration >= from && task.startTime <= to)
+        .map((task) => task.duration);
+    },
+    [startMark, endMark],
+  );
+  return {
+    result,
+    longest: Math.max(0, ...tasks),
+    overBudget: tasks.filter((duration) => duration > LONG_TASK_MS).length,
+  };
+}
 
 /**
  * Runs `act` traced; of the main-thread tasks that overlap the period between the two marks the page makes

@@ -275,6 +275,27 @@ describe("Calendar flung", () => {
       }));
   }
 
+  it("builds none of the months a fling brings into view from its second frame on", async () => {
+    await showCalendar();
+    const list = scroller();
+    if (list === null) throw new Error("no list");
+    await expect.poll(() => offsetInList(month(202405))).toBeCloseTo(80, 0);
+    // The first step of a movement has no pace yet: what it brings is built.
+    list.scrollTop -= 300;
+    await frame();
+    const before = new Set(shownMonths().map((shownMonth) => shownMonth.name));
+    // Sooner than the list's own seek can tell a fling: its first velocity comes a tenth of a second on.
+    for (let step = 0; step < 2; step++) {
+      list.scrollTop -= 300;
+      await frame();
+    }
+    const arrived = shownMonths().filter((shownMonth) => !before.has(shownMonth.name));
+    expect(arrived.length).toBeGreaterThan(0);
+    expect(arrived.every((shownMonth) => shownMonth.unbuilt)).toBe(true);
+    // Standing still, they are built.
+    await expect.poll(() => document.querySelectorAll(".calendar-month--unbuilt").length, { timeout: 3000 }).toBe(0);
+  });
+
   it("shows the months as their names at their heights while flung, and draws them in the same places at rest", async () => {
     await showCalendar();
     const list = scroller();

@@ -6,6 +6,7 @@ import { DateTime } from "../../repositories/local/models/date_time";
 import { MyAppBar } from "../../shared/router/my_app_bar";
 import { useAtomValue, weekStartProvider } from "../../shared/states";
 import { WindowTitleWrapper } from "../../widgets/window_title/window_title_wrapper";
+import { noteScroll } from "./build_turns";
 import {
   ENTRIES_PER_YEAR,
   entryCount,
@@ -56,12 +57,24 @@ function useWheelSteps(scroller: HTMLElement | null): void {
   }, [scroller]);
 }
 
+/** Tells the build turns of each scroll of the list before the list itself hears of it. */
+function useScrollPace(scroller: HTMLElement | null): void {
+  useEffect(() => {
+    if (scroller === null) return;
+    const onScroll = () => noteScroll(scroller.scrollTop, scroller.clientHeight);
+    // At its target a capturing listener runs before the list's own, which renders the new rows.
+    scroller.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    return () => scroller.removeEventListener("scroll", onScroll, { capture: true });
+  }, [scroller]);
+}
+
 /** Every month from January 1990 to December of next year, under sticky year headers. */
 export function CalendarPage() {
   const s = useS();
   const yearsBefore = getPreviusYearCount();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useWheelSteps(scroller);
+  useScrollPace(scroller);
   useEffect(keepYearsWatched, []);
 
   const years = yearsBefore + 2;
