@@ -146,7 +146,10 @@ function armUntilFocus(selector) {
       const focus = performance.now() - start;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ focus, drawn: performance.now() - start });
+        channel.port1.onmessage = () => {
+          performance.mark("bench:caret-end");
+          resolve({ focus, drawn: performance.now() - start });
+        };
         channel.port2.postMessage(undefined);
       });
     };
@@ -154,7 +157,7 @@ function armUntilFocus(selector) {
     document.addEventListener(
       "pointerdown",
       () => {
-        start = performance.now();
+        start = performance.mark("bench:caret-start").startTime;
       },
       { capture: true, once: true },
     );
@@ -269,9 +272,18 @@ async function editorRun(page, { today, next, after }, browser) {
   const grid = page.locator(shownDayGrid(today));
 
   for (const key of ["caretCold", "caretWarm"]) {
+    await page.evaluate((name) => performance.clearMarks(name), "bench:caret-start");
     await page.evaluate(armUntilFocus, CARET_TARGET);
-    await grid.locator(".cell__title").first().tap();
-    const { focus, drawn } = await withTimeout(stepResult(page), "the caret");
+    const tap = async () => {
+      await grid.locator(".cell__title").first().tap();
+      return withTimeout(stepResult(page), "the caret");
+    };
+    // BENCH_DEBUG: where the first tap's time went, and when the section editor's code came.
+    const { focus, drawn } =
+      process.env.BENCH_DEBUG && key === "caretCold"
+        ? (await traceLongTasks(browser, page, ["bench:caret-start", "bench:caret-end"], tap)).result
+        : await tap();
+    if (process.env.BENCH_DEBUG && key === "caretCold") await printCodeArrival(page, "bench:caret-start");
     figures[key] = focus;
     figures[`${key}Drawn`] = drawn;
     await page.locator(".kv-editor-panels").getByRole("button", { name: "Back", exact: true }).tap();
@@ -480,6 +492,24 @@ function printTimeByEvent(buffer, marks, [startMark, endMark]) {
     const top = [...map].sort((a, b) => b[1] - a[1]).slice(0, 8);
     console.log(`  ${startMark}, ${label}: ${top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(", ")} (ms)`);
   }
+}
+
+/** BENCH_DEBUG=1: when the lazily loaded scripts were fetched, against the mark (ms, page clock). */
+async function printCodeArrival(page, mark) {
+  const { at, scripts } = await page.evaluate(
+    (name) => ({
+      at: performance.getEntriesByName(name, "mark").at(-1)?.startTime ?? Number.NaN,
+      scripts: performance
+        .getEntriesByType("resource")
+        .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
+        .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd })),
+    }),
+    mark,
+  );
+  const late = scripts.filter(({ end }) => end > at - 5000);
+  console.log(
+    `  ${mark} at ${at.toFixed(0)}: ${late.map(({ path, end }) => `${path}@${(end - at).toFixed(0)}`).join(" ")}`,
+  );
 }
 
 function withTimeout(promise, what) {

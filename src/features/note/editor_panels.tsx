@@ -5,7 +5,7 @@ import type { Preload } from "../../shared/utils/preload";
 
 // The section editor page as the router knows it: its type is one of the router's split types, and its
 // code (the rich-text editor and the pager) is out of the app's first bundle: it loads ahead once the home
-// screen is ready (`editorPanelsPreloads`), or on first use.
+// screen is ready (`editorPanelsPreloads`), as soon as the editor page is drawn, or on first use.
 
 export interface EditorPanelsProps {
   /** The section the page opens on. */
@@ -27,6 +27,14 @@ export const editorPanelsPreloads: readonly Preload[] = [
   () => import("./editor/editor_panel/rich_text/rich_text_view"),
   () => Page.preload(),
 ];
+
+/** Runs `editorPanelsPreloads` in turn; resolves when the page's code is there, rejects when a load failed. */
+export async function preloadEditorPanels(): Promise<void> {
+  for (const load of editorPanelsPreloads) await load();
+}
+
+/** Whether the page's code is there, so that the page shows at once. */
+export const isEditorPanelsLoaded = (): boolean => Page.isLoaded();
 
 /** The section editor page: push this one, so that it opens in the secondary pane of a wide window. */
 export function EditorPanels(props: EditorPanelsProps) {

@@ -18,6 +18,8 @@ export interface LazyPage<P extends object> extends FunctionComponent<P> {
    * a progress page. A failure no render has waited for is forgotten: the page's first render loads anew.
    */
   preload(): Promise<void>;
+  /** Whether the page's code is there, so that the page renders at once. */
+  isLoaded(): boolean;
 }
 
 /**
@@ -60,5 +62,8 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
   // Made once per page at module level, so the router sees one type for the page's whole life.
   const render = (props: P) => createElement(loaded ?? use(rendered()), props);
   render.displayName = name;
-  return Object.assign(render, { preload: () => start().then(() => undefined) });
+  return Object.assign(render, {
+    preload: () => start().then(() => undefined),
+    isLoaded: () => loaded !== undefined,
+  });
 }

@@ -2,13 +2,17 @@ import "./editor.css";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { S } from "../../../generated/l10n";
 import { useS } from "../../../generated/localization_scope";
+import { afterNextFrame } from "../../../platform/timing";
 import { NoteType } from "../../../repositories/local/models/models";
 import { providerContainer, useAtomValue } from "../../../shared/states";
+import { preloadWhenIdle } from "../../../shared/utils/preload";
 import { Glyph } from "../../../widgets/icons/glyph";
 import type { IconData } from "../../../widgets/icons/icon_data";
 import { iconFont } from "../../../widgets/icons/icon_font";
 import { PageController } from "../../../widgets/page_view/page_controller";
 import { PageView } from "../../../widgets/page_view/page_view";
+import { preloadEditorPanels } from "../editor_panels";
+import { editorPanelsWarmUps } from "./open_editor_panels";
 import { noteTypeProvider } from "./state";
 import { TypedEditor } from "./widgets/typed_editor";
 
@@ -41,8 +45,25 @@ function tabsBetween(from: number, to: number): number[] {
   return tabs;
 }
 
+/**
+ * A tap on a cell opens the section editor: its code loads right after this page's first frame, not in
+ * the idle periods the home waits for, and then runs once ahead in the idle periods that follow.
+ */
+function useSectionEditorAhead() {
+  useEffect(() => {
+    const stop = new AbortController();
+    void preloadWhenIdle({
+      ready: afterNextFrame().then(preloadEditorPanels),
+      loads: editorPanelsWarmUps,
+      signal: stop.signal,
+    });
+    return () => stop.abort();
+  }, []);
+}
+
 export function EditorPage() {
   const s = useS();
+  useSectionEditorAhead();
   const types = editorTypes(s);
   const active = useAtomValue(noteTypeProvider);
   const [controller] = useState(

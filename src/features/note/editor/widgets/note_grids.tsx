@@ -15,12 +15,11 @@ import { CSS } from "@dnd-kit/utilities";
 import { memo, type PointerEvent as ReactPointerEvent, useLayoutEffect, useState } from "react";
 import { useS } from "../../../../generated/localization_scope";
 import type { NoteTypeId, Section } from "../../../../repositories/local/models/models";
-import { RouterExtensions } from "../../../../shared/router/router_extensions";
 import { useViewContext } from "../../../../shared/router/view_context";
 import { useAtomValue } from "../../../../shared/states";
 import { useDueAfterMount } from "../../../../widgets/deferred/due_after_mount";
 import { gridStyle, SliverGridDelegateForNote } from "../../../../widgets/toolkit/grid_view";
-import { EditorPanels } from "../../editor_panels";
+import { pushEditorPanels } from "../open_editor_panels";
 import { arrangeModeFamily, noteFamily, readNoteNotifier } from "../state";
 import { Cell } from "./cell";
 import { tryWrite } from "./try_write";
@@ -125,11 +124,13 @@ function Grids({ nti, onDragChange }: GridsProps) {
   const sections = state.isReady ? state.note.sections : [];
   const isShown = state.isReady && size !== undefined;
 
-  const open = (id: string) => {
-    const notifier = readNoteNotifier(nti);
-    const index = notifier === undefined ? -1 : positionOf(notifier.note.sections, id);
-    if (index >= 0) RouterExtensions.push(context, <EditorPanels index={index} focusTitle={false} />);
-  };
+  // The section is looked up when the page opens, which may wait a moment for the page's code.
+  const open = (id: string) =>
+    pushEditorPanels(context, () => {
+      const notifier = readNoteNotifier(nti);
+      const index = notifier === undefined ? -1 : positionOf(notifier.note.sections, id);
+      return index >= 0 ? { index, focusTitle: false } : undefined;
+    });
   const remove = (id: string) => {
     const notifier = readNoteNotifier(nti);
     const index = notifier === undefined ? -1 : positionOf(notifier.note.sections, id);

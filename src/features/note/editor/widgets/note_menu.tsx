@@ -5,16 +5,15 @@ import { useS } from "../../../../generated/localization_scope";
 import * as noteDao from "../../../../repositories/local/dao/note";
 import type { NoteType } from "../../../../repositories/local/models/models";
 import { KipmenuButton, KipmenuItem } from "../../../../shared/packages/kipmenu";
-import { RouterExtensions } from "../../../../shared/router/router_extensions";
 import { useViewContext, type ViewContext } from "../../../../shared/router/view_context";
 import { providerContainer, useAtomValue } from "../../../../shared/states";
 import { toast } from "../../../../shared/utils/common_utils";
 import { showOkCancelAlert } from "../../../../widgets/dialogs/context_ext";
 import { ICON_PARK_DIR } from "../../../../widgets/svg_icons/svg_assets";
 import { SvgIcon } from "../../../../widgets/svg_icons/svg_icon";
-import { EditorPanels } from "../../editor_panels";
 import { PreviewContextExt } from "../../preview_context_ext";
 import { openShareModal } from "../../share/open_share_modal";
+import { pushEditorPanels } from "../open_editor_panels";
 import { arrangeModeFamily, type NoteNotifier, noteFamily, typeActiveNTIFamily } from "../state";
 import { tryWrite } from "./try_write";
 
@@ -39,9 +38,9 @@ function row(icon: string, label: string): ReactNode {
 function entries(context: ViewContext, s: S, type: NoteType, notifier: NoteNotifier): MenuEntry[] {
   const addGrid = async () => {
     if (!(await tryWrite(() => notifier.addSection(), "Adding a section", s.save_failed))) return;
-    if (context.mounted) {
-      RouterExtensions.push(context, <EditorPanels index={notifier.note.sections.length - 1} focusTitle />);
-    }
+    if (!context.mounted) return;
+    const index = notifier.note.sections.length - 1;
+    pushEditorPanels(context, () => ({ index, focusTitle: true }));
   };
   const saveAsTemplate = async () => {
     if (!(await tryWrite(() => notifier.saveAsTemplate(), "Saving the note as the template", s.save_failed))) return;

@@ -4,7 +4,6 @@ import { useS } from "../../../../generated/localization_scope";
 import * as noteDao from "../../../../repositories/local/dao/note";
 import { NoteType, NoteTypeId } from "../../../../repositories/local/models/models";
 import { MyAppBar } from "../../../../shared/router/my_app_bar";
-import { RouterExtensions } from "../../../../shared/router/router_extensions";
 import { useViewContext } from "../../../../shared/router/view_context";
 import {
   lastMemDateProvider,
@@ -19,8 +18,8 @@ import { iconFont } from "../../../../widgets/icons/icon_font";
 import type { PageController } from "../../../../widgets/page_view/page_controller";
 import { ENDLESS_PAGE_COUNT, PageView } from "../../../../widgets/page_view/page_view";
 import { NoteTitle } from "../../components/note_title";
-import { EditorPanels } from "../../editor_panels";
 import { PreviewContextExt } from "../../preview_context_ext";
+import { pushEditorPanels } from "../open_editor_panels";
 import { arrangeModeFamily, noteFamily, readNoteNotifier, typeActiveNTIFamily } from "../state";
 import { MoodModalButton } from "./mood_modal";
 import { NoteGrids } from "./note_grids";
@@ -199,7 +198,8 @@ function ArrangeActions({ type }: { readonly type: NoteType }) {
     if (notifier === undefined) return;
     if (!(await tryWrite(() => notifier.addSection(), "Adding a section", s.save_failed))) return;
     if (!context.mounted) return;
-    RouterExtensions.push(context, <EditorPanels index={notifier.note.sections.length - 1} focusTitle />);
+    const index = notifier.note.sections.length - 1;
+    pushEditorPanels(context, () => ({ index, focusTitle: true }));
   };
   return (
     <div className="typed-editor__actions">

@@ -54,6 +54,14 @@ function insertLength(data: string | ImageInsert): number {
 /** Documents as the editor makes them, by the document given. */
 const editorForms = new WeakMap<Delta, Delta>();
 let scratch: AppQuill | undefined;
+/** Whether an editable editor was built, so that the editor's code has run. */
+let hasBuiltEditor = false;
+/** A document with a format of each kind the editor's code handles apart: inline, line and plain. */
+const WARM_UP_DOCUMENT = new Delta()
+  .insert("a")
+  .insert("b", { bold: true })
+  .insert("\n", { list: "bullet" })
+  .insert("c\n");
 
 export class RichTextController {
   /** The editor's container: a view shows the editor by mounting this element. */
@@ -96,6 +104,7 @@ export class RichTextController {
 
   private build(): AppQuill {
     const quill = createQuill(this.element, false);
+    hasBuiltEditor = true;
     this.built = quill;
     const { delta, selection } = this.initial;
     this.isBuilding = true;
@@ -137,6 +146,24 @@ export class RichTextController {
     }
     return form;
   }
+
+  /**
+   * Code run for the first time is several times slower, and the first section opened would pay for it:
+   * these run the editor's code ahead on a small document with formats, each step short enough for a task
+   * of its own. The first builds the comparison editor `editorForm` keeps, the second an editor with a
+   * cursor, dropped at once. Once an editor was built they do nothing: its code has run.
+   */
+  static readonly warmUps: readonly (() => void)[] = [
+    () => {
+      if (!hasBuiltEditor) RichTextController.editorForm(WARM_UP_DOCUMENT);
+    },
+    () => {
+      if (hasBuiltEditor) return;
+      const controller = new RichTextController(WARM_UP_DOCUMENT, { index: 1, length: 0 });
+      void controller.document;
+      controller.destroy();
+    },
+  ];
 
   /** The editable element, for views that set its attributes. */
   get root(): HTMLElement {
