@@ -12,6 +12,7 @@ import { noteTypeProvider, typeActiveNTIFamily } from "../note/editor/state";
 import { EditorPanels } from "../note/editor_panels";
 import { NotePreview } from "../note/note_preview";
 import { previewProvider } from "../note/preview_state";
+import { takeTurn } from "./build_turns";
 import { Calendar } from "./calendar";
 import { ENTRIES_PER_YEAR, entryHeights } from "./calendar_logic";
 
@@ -275,36 +276,30 @@ describe("Calendar flung", () => {
       }));
   }
 
-  it("builds none of the months a fling brings into view from its second frame on", async () => {
+  it("holds the months' builds from a fling's second frame on, and builds them once it stands still", async () => {
     await showCalendar();
     const list = scroller();
     if (list === null) throw new Error("no list");
     await expect.poll(() => offsetInList(month(202405))).toBeCloseTo(80, 0);
-    /** Three steps a frame apart; undefined when a frame came too late for them to be one movement. */
+    /** Two steps a frame apart, then whether a month may build; undefined when the frames came too late. */
     const flingOnce = async () => {
-      // The first step of a movement has no pace yet: what it brings is built.
       list.scrollTop -= 300;
       await frame();
       const started = performance.now();
-      const before = new Set(shownMonths().map((shownMonth) => shownMonth.name));
       // Sooner than the list's own seek can tell a fling: its first velocity comes a tenth of a second on.
-      for (let step = 0; step < 2; step++) {
-        list.scrollTop -= 300;
-        await frame();
-      }
-      const arrived = shownMonths().filter((shownMonth) => !before.has(shownMonth.name));
-      // A busy machine's frames can be further apart than a movement's steps.
-      return performance.now() - started < 90 ? arrived : undefined;
+      list.scrollTop -= 300;
+      await frame();
+      const builds = takeTurn();
+      // A busy machine's frames can be further apart than one movement's steps.
+      return performance.now() - started < 60 ? builds : undefined;
     };
-    let arrived = await flingOnce();
-    for (let retry = 0; arrived === undefined && retry < 5; retry++) {
-      await expect.poll(() => document.querySelectorAll(".calendar-month--unbuilt").length, { timeout: 3000 }).toBe(0);
+    let builds = await flingOnce();
+    for (let retry = 0; builds === undefined && retry < 5; retry++) {
       await new Promise((resolve) => setTimeout(resolve, 150));
-      arrived = await flingOnce();
+      builds = await flingOnce();
     }
-    expect(arrived?.length).toBeGreaterThan(0);
-    expect(arrived?.every((shownMonth) => shownMonth.unbuilt)).toBe(true);
-    // Standing still, they are built.
+    expect(builds).toBe(false);
+    // Standing still, every month the fling brought is built.
     await expect.poll(() => document.querySelectorAll(".calendar-month--unbuilt").length, { timeout: 3000 }).toBe(0);
   });
 
