@@ -7,9 +7,10 @@
 // ships them; "dev" serves them unbundled from Vite's dev server; "both" runs the dev server, then the
 // build, back to back on the one diary. BENCH_EXPORT_RUNS sets the Markdown runs (5); BENCH_EXPORT_PDF=0
 // leaves the PDF exports out.
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { loadavg } from "node:os";
+import { loadavg, tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { BUCKET_FONTS, EMOJI_FONT } from "../scripts/fonts.mjs";
 import { ms, openBenchPage, serveBuilt, serveDev, withBenchBrowser } from "./bench_page.mjs";
@@ -23,7 +24,6 @@ const SERVE = process.env.BENCH_EXPORT_SERVE ?? "build";
 /** 32 KiB per image: a small photo; the archive stores images as they are. */
 const IMAGE_BYTES = 32 * 1024;
 const HTML = "bench/export_bench.html";
-const OUT_DIR = fileURLToPath(new URL("../node_modules/.cache/kelvane-bench/export", import.meta.url));
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const textFont = BUCKET_FONTS.find((font) => font.key === "fonts/阿里巴巴普惠体.ttf");
@@ -68,13 +68,18 @@ export async function runExportBench() {
     // Written once, in the first mode's page: the later ones share its origin (one port) and so its storage.
     const prepared = new Map();
     for (const mode of modes) {
-      const server =
-        mode === "dev" ? await serveDev(HTML, { include, port }) : await serveBuilt(HTML, OUT_DIR, { port });
+      // A build folder of this run's own: other runs may build at the same time.
+      const outDir = mode === "build" ? mkdtempSync(join(tmpdir(), "kelvane-export-bench-")) : undefined;
       try {
-        await openBenchPage(page, server.url);
-        printRows(mode, await measure(page, prepared));
+        const server = outDir ? await serveBuilt(HTML, outDir, { port }) : await serveDev(HTML, { include, port });
+        try {
+          await openBenchPage(page, server.url);
+          printRows(mode, await measure(page, prepared));
+        } finally {
+          await server.close();
+        }
       } finally {
-        await server.close();
+        if (outDir) rmSync(outDir, { recursive: true, force: true });
       }
     }
   });
