@@ -90,7 +90,6 @@ export const TypedEditor = memo(function TypedEditor({ type }: TypedEditorProps)
       <div className="typed-editor__pager">
         <PageView
           controller={pager.controller}
-          startAfterFirstFrame
           allowSwipe={!isDragging}
           onPageChanged={onPageChanged}
           itemBuilder={(shown) => {
