@@ -6,7 +6,8 @@ import { diaryNotes } from "./ten_year_diary";
 // server, and the stored state each cold open finds: a signed-in user past the consent, with or without the
 // ten-year diary, in the stored form of the app's own codecs.
 
-const OUT_DIR = "node_modules/.cache/kelvane-bench/dist";
+/** BENCH_OUT_DIR: a build folder of the run's own, so that two runs at once do not rebuild each other's app. */
+const OUT_DIR = process.env.BENCH_OUT_DIR ?? "node_modules/.cache/kelvane-bench/dist";
 const BENCH_USER_ID = "bench-user";
 
 export interface BenchState {

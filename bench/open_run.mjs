@@ -9,7 +9,8 @@
 //
 // BENCH_OPENS sets the opens per scenario (25); BENCH_OPEN_SCENARIOS picks scenarios by the start of their
 // names, separated by ";"; BENCH_JSON names a file that gets every figure of every open, a line per
-// scenario; BENCH_DEBUG prints each open's scripts, long tasks and marks.
+// scenario; BENCH_DEBUG prints each open's scripts, long tasks and marks; BENCH_OUT_DIR names the folder
+// the app is built into (each run rebuilds it, so two runs at once need one each).
 import { appendFileSync, readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join } from "node:path";

@@ -186,6 +186,28 @@ describe("PageView with a count", () => {
     expect(onPageChanged.mock.calls).toEqual([[3]]);
   });
 
+  it("endless and started after its first frame, shows its page and neighbours by CSS, then turns pages", async () => {
+    const controller = new PageController({ initialPage: 1000 });
+    const onPageChanged = vi.fn();
+    let atFirstFrame: { started: boolean; onScreen: number | undefined } | undefined;
+    requestAnimationFrame(() => {
+      atFirstFrame = { started: controller.hasClients, onScreen: pageOnScreen() };
+    });
+    await showPager({ controller, onPageChanged, startAfterFirstFrame: true });
+    expect(builtPages()).toEqual([999, 1000, 1001]);
+    expect(pageOnScreen()).toBe(1000);
+    await expect.poll(() => controller.hasClients).toBe(true);
+    expect(atFirstFrame).toEqual({ started: false, onScreen: 1000 });
+    await expect.poll(pageOnScreen).toBe(1000);
+
+    await drag(-WIDTH * 0.6);
+    await controller.whenAtRest();
+    expect(controller.page).toBe(1001);
+    await expect.poll(pageOnScreen).toBe(1001);
+    expect(onPageChanged.mock.calls).toEqual([[1001]]);
+    await expect.poll(builtPages).toEqual([1000, 1001, 1002]);
+  });
+
   it("started after its first frame, opens on a page the controller was moved to meanwhile", async () => {
     const controller = new PageController();
     await showPager({ controller, itemCount: 6, startAfterFirstFrame: true });

@@ -48,7 +48,8 @@ export interface PageViewProps {
   /**
    * Shows the first page by CSS alone and starts Swiper once that frame is drawn, so that its measuring
    * (a forced style and layout of everything in the pages) stays out of the task that opens the pager. The
-   * pages turn from then on. Taken at mount; not for endless pagers, whose pages come from Swiper.
+   * pages turn from then on. Taken at mount. An endless pager shows the page and its neighbours until
+   * Swiper tells it which pages to show.
    */
   readonly startAfterFirstFrame?: boolean;
   readonly className?: string;
@@ -63,7 +64,14 @@ export function PageView(props: PageViewProps) {
 interface VirtualWindow {
   readonly from: number;
   readonly to: number;
-  readonly offset: number;
+  /** The first page's left: Swiper's pixels, or a percentage of the pager's width before Swiper is there. */
+  readonly offset: number | string;
+}
+
+/** The window an endless pager shows on the page before Swiper starts: the one Swiper's first gives. */
+function windowAround(page: number, count: number): VirtualWindow {
+  const from = Math.max(0, page - BUILT_AHEAD);
+  return { from, to: Math.min(count - 1, page + BUILT_AHEAD), offset: `${100 * from}%` };
 }
 
 function clampPage(page: number, count: number): number {
@@ -207,12 +215,14 @@ function Pager({
     const page = clampPage(controller.page, count);
     return pagesAround(page, page, count);
   });
-  const [shown, setShown] = useState<VirtualWindow | null>(null);
+  const [isDeferred] = useState(startAfterFirstFrame);
+  const [shown, setShown] = useState<VirtualWindow | null>(() =>
+    isEndless && isDeferred ? windowAround(clampPage(controller.page, count), count) : null,
+  );
   const latest = useRef<LatestProps>({ onPageChanged, allowSwipe, keepAlive, count });
   useLayoutEffect(() => {
     latest.current = { onPageChanged, allowSwipe, keepAlive, count };
   });
-  const [isDeferred] = useState(() => startAfterFirstFrame && !isEndless);
 
   useLayoutEffect(() => {
     const element = root.current;

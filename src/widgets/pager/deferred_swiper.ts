@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 import type { Swiper, SwiperOptions } from "swiper/types";
-import { afterNextFrame } from "../../platform/timing";
+import { afterNextFrame, yieldToEventLoop } from "../../platform/timing";
 import { reportUncaught } from "../../shared/utils/error_guard";
 
 // A Swiper pager over markup the view renders itself ("swiper" > "swiper-wrapper" > "swiper-slide", with the
@@ -38,6 +38,12 @@ export function useDeferredSwiper(options: DeferredSwiperOptions): DeferredSwipe
     let isLive = true;
     afterNextFrame()
       .then(() => (isLive ? import("swiper") : undefined))
+      // Each start measures its slides (a forced layout) in a task of its own, not in the one that ran
+      // Swiper's code and resolved every pager's import at once.
+      .then(async (loaded) => {
+        await yieldToEventLoop();
+        return loaded;
+      })
       .then((loaded) => {
         const container = ref.current;
         if (loaded === undefined || !isLive || container === null) return;

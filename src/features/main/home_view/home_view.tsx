@@ -9,6 +9,7 @@ import { quickActions } from "../../../platform/quick_action";
 import { qqSdk, wechatSdk } from "../../../platform/signin_sdk";
 import { removeSplash } from "../../../platform/splash/splash";
 import { afterNextFrame } from "../../../platform/timing";
+import { db } from "../../../repositories/local/db";
 import { settings } from "../../../shared/config/settings";
 import { MainRouterDelegateNew } from "../../../shared/router/delegate";
 import type { NavigatorHandle } from "../../../shared/router/navigator_types";
@@ -57,8 +58,12 @@ function homeController(rootNavigator: NavigatorHandle | null): HomeController {
     },
     initUser: () => userProvider.notifier().init(),
     hasToken: () => Boolean(providerContainer.get(userProvider).jwt),
-    // The sync's code loads with its first start.
-    initSync: async () => (await import("../../sync/sync_service")).SyncService.initSync(),
+    // The sync starts once every section is in (its merges and pushes wait for that anyway), so that its start
+    // keeps no slice of the load waiting; its code loads then.
+    initSync: async () => {
+      await db.database.whenComplete();
+      await (await import("../../sync/sync_service")).SyncService.initSync();
+    },
     connectivity,
     log: logger,
     reportError: reportUncaught,

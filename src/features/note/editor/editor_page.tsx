@@ -109,6 +109,7 @@ export function EditorPage() {
           itemCount={types.length}
           allowSwipe={false}
           keepAlive
+          startAfterFirstFrame
           itemBuilder={(index) => {
             const tab = types[index];
             if (tab === undefined || !builtTabs.has(index)) return null;

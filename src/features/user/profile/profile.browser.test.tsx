@@ -312,10 +312,10 @@ describe("the sync button", () => {
 });
 
 /** The profile beside the visible box, as the pager holds the tab it does not show. */
-function OffScreen() {
+function OffScreen({ left }: { readonly left: number }) {
   return (
     <div style={{ position: "relative", width: 390, height: 600, overflow: "hidden" }}>
-      <div data-testid="slide" style={{ position: "absolute", left: 400, width: 390, height: 600 }}>
+      <div data-testid="slide" style={{ position: "absolute", left, width: 390, height: 600 }}>
         <LocalizationScope locale={null}>
           <UserProfile />
         </LocalizationScope>
@@ -325,8 +325,9 @@ function OffScreen() {
 }
 
 describe("the page", () => {
-  it("builds its cards only once it first shows", async () => {
-    await render(<OffScreen />);
+  // 390: right against the box's edge, where the pager holds it.
+  it.each([400, 390])("builds its cards only once it first shows, held at %i px", async (left) => {
+    await render(<OffScreen left={left} />);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(document.querySelector(".profile-stats")).toBeNull();
 

@@ -46,6 +46,9 @@ const ACTION_ICON_SIZE = 22;
 const TITLE_ROWS = 4;
 const CHIPS = 8;
 
+/** The share of the page that counts as shown: a few pixels of a swipe. */
+const FIRST_SHOWN_SHARE = 0.01;
+
 /** True from the first time the element is on screen: the pager builds its pages before they show. */
 function useFirstShown(ref: RefObject<HTMLElement | null>): boolean {
   const [hasShown, setHasShown] = useState(false);
@@ -56,9 +59,14 @@ function useFirstShown(ref: RefObject<HTMLElement | null>): boolean {
       setHasShown(true);
       return;
     }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setHasShown(true);
-    });
+    // A page right beside the pager's box touches its edge, which counts as intersecting with no area: only
+    // a share of it on screen counts (a threshold, since the observer tells only when one is crossed).
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting && entry.intersectionRatio > 0)) setHasShown(true);
+      },
+      { threshold: FIRST_SHOWN_SHARE },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref, hasShown]);
