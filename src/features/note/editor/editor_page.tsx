@@ -47,7 +47,9 @@ function tabsBetween(from: number, to: number): number[] {
 
 /**
  * A tap on a cell opens the section editor: its code loads right after this page's first frame, not in
- * the idle periods the home waits for, and then runs once ahead in the idle periods that follow.
+ * the idle periods the home waits for, and then runs once ahead, a step after each of the next frames: the
+ * app's data built in pieces leaves no idle period for seconds on a phone, and a first tap meanwhile
+ * would run the editor's code cold.
  */
 function useSectionEditorAhead() {
   useEffect(() => {
@@ -55,6 +57,7 @@ function useSectionEditorAhead() {
     void preloadWhenIdle({
       ready: afterNextFrame().then(preloadEditorPanels),
       loads: editorPanelsWarmUps,
+      before: afterNextFrame,
       signal: stop.signal,
     });
     return () => stop.abort();
