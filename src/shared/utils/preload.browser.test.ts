@@ -98,4 +98,17 @@ describe("loading code ahead", () => {
     await done;
     expect(order).toEqual(["first", "second"]);
   });
+
+  it("drops the loads left when what it waits for before one fails, and does not fail itself", async () => {
+    vi.spyOn(logger, "info").mockImplementation(() => {});
+    const load = vi.fn(async () => {});
+    const done = preloadWhenIdle({
+      ready: Promise.resolve(),
+      loads: [load],
+      before: () => Promise.reject(new Error("the database closed")),
+      signal: new AbortController().signal,
+    });
+    await expect(done).resolves.toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+  });
 });

@@ -20,7 +20,8 @@ export interface PreloadPlan {
   readonly loads: readonly Preload[];
   /**
    * What each load waits for first; an idle period when not given. While the app builds its data in pieces
-   * no idle period comes for seconds on a phone, and one waited for comes only at its timeout.
+   * no idle period comes for seconds on a phone, and one waited for comes only at its timeout. When it
+   * fails, the loads left are dropped.
    */
   readonly before?: () => Promise<unknown>;
   /** Stops the loads not yet begun. */
@@ -41,7 +42,12 @@ export async function preloadWhenIdle({
     return;
   }
   for (const load of loads) {
-    await before();
+    try {
+      await before();
+    } catch (error) {
+      logger.info(`Nothing more is loaded ahead: ${String(error)}`);
+      return;
+    }
     if (signal.aborted) return;
     try {
       await load();

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { S } from "../../../generated/l10n";
 import { useS } from "../../../generated/localization_scope";
 import { afterNextFrame } from "../../../platform/timing";
+import { db } from "../../../repositories/local/db";
 import { NoteType } from "../../../repositories/local/models/models";
 import { providerContainer, useAtomValue } from "../../../shared/states";
 import { preloadWhenIdle } from "../../../shared/utils/preload";
@@ -57,7 +58,8 @@ function useSectionEditorAhead() {
     void preloadWhenIdle({
       ready: afterNextFrame().then(preloadEditorPanels),
       loads: editorPanelsWarmUps,
-      before: afterNextFrame,
+      // On a wide window this page is drawn with the home, before the notes are all in: the load comes first.
+      before: () => db.database.whenComplete().then(afterNextFrame),
       signal: stop.signal,
     });
     return () => stop.abort();
