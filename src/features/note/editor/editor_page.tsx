@@ -58,7 +58,7 @@ function useSectionEditorAhead() {
     void preloadWhenIdle({
       ready: afterNextFrame().then(preloadEditorPanels),
       loads: editorPanelsWarmUps,
-      // On a wide window this page is drawn with the home, before the notes are all in: the load comes first.
+      // A wide window draws this page with the home, before every note is in: the mirror's load goes first.
       before: () => db.database.whenComplete().then(afterNextFrame),
       signal: stop.signal,
     });
