@@ -7,6 +7,8 @@
 //
 // BENCH_UI_RUNS sets the runs per scenario (7); BENCH_OPEN_SCENARIOS picks scenarios by the start of their
 // names, as for the cold opens. BENCH_DEBUG prints, per traced step, where the main thread's time went.
+// BENCH_CARET_QUIET_MS makes the first tap on a cell wait, once the grid shows, until the page has had no
+// long task for that long (as a person taps), instead of tapping at once.
 import { fileURLToPath } from "node:url";
 import {
   load,
@@ -267,9 +269,31 @@ async function openOnlyRun(page, { today }) {
   return { openToday: await openToday(page, today) };
 }
 
+/** In the page: resolves once an idle callback comes with no long task in the last `ms`. */
+function untilQuiet(ms) {
+  return new Promise((resolve) => {
+    let last = performance.now();
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
+    });
+    observer.observe({ type: "longtask" });
+    const check = () =>
+      requestIdleCallback(() => {
+        if (performance.now() - last < ms) {
+          setTimeout(check, 50);
+          return;
+        }
+        observer.disconnect();
+        resolve();
+      });
+    check();
+  });
+}
+
 async function editorRun(page, { today, next, after }, browser) {
   const figures = { openToday: await openToday(page, today) };
   const grid = page.locator(shownDayGrid(today));
+  if (process.env.BENCH_CARET_QUIET_MS) await page.evaluate(untilQuiet, Number(process.env.BENCH_CARET_QUIET_MS));
 
   for (const key of ["caretCold", "caretWarm"]) {
     await page.evaluate((name) => performance.clearMarks(name), "bench:caret-start");

@@ -28,8 +28,12 @@ export const editorPanelsPreloads: readonly Preload[] = [
   () => Page.preload(),
 ];
 
-/** Runs `editorPanelsPreloads` in turn; resolves when the page's code is there, rejects when a load failed. */
+/**
+ * Runs `editorPanelsPreloads` in turn; resolves when the page's code is there, rejects when a load failed.
+ * Code already there is not asked for again: each import of it still waits its turn among the tasks.
+ */
 export async function preloadEditorPanels(): Promise<void> {
+  if (Page.isLoaded()) return;
   for (const load of editorPanelsPreloads) await load();
 }
 

@@ -78,4 +78,37 @@ describe("loading code ahead", () => {
     await stopped;
     expect(load).not.toHaveBeenCalled();
   });
+
+  it("runs each load after what the plan waits for before it, when it names one", async () => {
+    const order: string[] = [];
+    const gaps: Array<() => void> = [];
+    const done = preloadWhenIdle({
+      ready: Promise.resolve(),
+      loads: [async () => void order.push("first"), async () => void order.push("second")],
+      before: () => new Promise<void>((resolve) => gaps.push(resolve)),
+      signal: new AbortController().signal,
+    });
+    await expect.poll(() => gaps.length).toBe(1);
+    await idle();
+    expect(order).toEqual([]);
+    gaps[0]?.();
+    await expect.poll(() => gaps.length).toBe(2);
+    expect(order).toEqual(["first"]);
+    gaps[1]?.();
+    await done;
+    expect(order).toEqual(["first", "second"]);
+  });
+
+  it("drops the loads left when what it waits for before one fails, and does not fail itself", async () => {
+    vi.spyOn(logger, "info").mockImplementation(() => {});
+    const load = vi.fn(async () => {});
+    const done = preloadWhenIdle({
+      ready: Promise.resolve(),
+      loads: [load],
+      before: () => Promise.reject(new Error("the database closed")),
+      signal: new AbortController().signal,
+    });
+    await expect(done).resolves.toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+  });
 });

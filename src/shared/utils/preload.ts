@@ -16,14 +16,25 @@ export type Preload = () => Promise<unknown>;
 export interface PreloadPlan {
   /** Resolves once the app is ready for the loads; when it fails, nothing loads. */
   readonly ready: Promise<unknown>;
-  /** Run in this order, each in an idle period of its own. */
+  /** Run in this order, each in an idle period of its own (or after what `before` waits for). */
   readonly loads: readonly Preload[];
+  /**
+   * What each load waits for first; an idle period when not given. While the app builds its data in pieces
+   * no idle period comes for seconds on a phone, and one waited for comes only at its timeout. When it
+   * fails, the loads left are dropped.
+   */
+  readonly before?: () => Promise<unknown>;
   /** Stops the loads not yet begun. */
   readonly signal: AbortSignal;
 }
 
 /** Runs the plan's loads in turn once it is ready; never fails. */
-export async function preloadWhenIdle({ ready, loads, signal }: PreloadPlan): Promise<void> {
+export async function preloadWhenIdle({
+  ready,
+  loads,
+  signal,
+  before = () => whenIdle(IDLE_TIMEOUT_MS),
+}: PreloadPlan): Promise<void> {
   try {
     await ready;
   } catch (error) {
@@ -31,7 +42,12 @@ export async function preloadWhenIdle({ ready, loads, signal }: PreloadPlan): Pr
     return;
   }
   for (const load of loads) {
-    await whenIdle(IDLE_TIMEOUT_MS);
+    try {
+      await before();
+    } catch (error) {
+      logger.info(`Nothing more is loaded ahead: ${String(error)}`);
+      return;
+    }
     if (signal.aborted) return;
     try {
       await load();

@@ -286,6 +286,18 @@ describe("PageView on the page", () => {
     expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(button);
   });
 
+  it("lets the browser pan from the start, so that the first touch changes no style inside it", async () => {
+    const controller = new PageController();
+    await showPager({ controller, itemCount: 3 });
+    await expect.poll(() => controller.hasClients).toBe(true);
+    expect(getComputedStyle(pager()).touchAction).toBe("auto");
+    const before = pager().style.touchAction;
+    document.dispatchEvent(new TouchEvent("touchstart", { bubbles: true }));
+    // Swiper's own first-touch step sets what the style already says.
+    expect(pager().style.touchAction).not.toBe(before);
+    expect(getComputedStyle(pager()).touchAction).toBe("auto");
+  });
+
   it("is not moved by a focus given to a page aside", async () => {
     const controller = new PageController();
     const { screen } = await showPager({ controller, itemCount: 3, keepAlive: true });

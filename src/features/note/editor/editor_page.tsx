@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { S } from "../../../generated/l10n";
 import { useS } from "../../../generated/localization_scope";
 import { afterNextFrame } from "../../../platform/timing";
+import { db } from "../../../repositories/local/db";
 import { NoteType } from "../../../repositories/local/models/models";
 import { providerContainer, useAtomValue } from "../../../shared/states";
 import { preloadWhenIdle } from "../../../shared/utils/preload";
@@ -47,7 +48,9 @@ function tabsBetween(from: number, to: number): number[] {
 
 /**
  * A tap on a cell opens the section editor: its code loads right after this page's first frame, not in
- * the idle periods the home waits for, and then runs once ahead in the idle periods that follow.
+ * the idle periods the home waits for, and then runs once ahead, a step after each of the next frames: the
+ * app's data built in pieces leaves no idle period for seconds on a phone, and a first tap meanwhile
+ * would run the editor's code cold.
  */
 function useSectionEditorAhead() {
   useEffect(() => {
@@ -55,6 +58,8 @@ function useSectionEditorAhead() {
     void preloadWhenIdle({
       ready: afterNextFrame().then(preloadEditorPanels),
       loads: editorPanelsWarmUps,
+      // A wide window draws this page with the home, before every note is in: the mirror's load goes first.
+      before: () => db.database.whenComplete().then(afterNextFrame),
       signal: stop.signal,
     });
     return () => stop.abort();
