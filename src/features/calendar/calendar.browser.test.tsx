@@ -268,12 +268,20 @@ describe("Calendar flung", () => {
     return [...document.querySelectorAll<HTMLElement>(".calendar-month")]
       .map((element) => ({ element, rect: element.getBoundingClientRect() }))
       .filter(({ rect }) => rect.bottom > area.top && rect.top < area.bottom)
-      .map(({ element, rect }) => ({
-        name: element.querySelector(".calendar-month__title")?.textContent,
-        top: Math.round(rect.top - area.top),
-        height: Math.round(rect.height),
-        unbuilt: element.classList.contains("calendar-month--unbuilt"),
-      }));
+      .map(({ element, rect }) => {
+        // A stand-in is its name alone.
+        const unbuilt = element.classList.contains("calendar-month--unbuilt");
+        const name = unbuilt ? element : element.querySelector(".calendar-month__title");
+        const text = document.createRange();
+        if (name !== null) text.selectNodeContents(name);
+        return {
+          name: name?.textContent,
+          nameLeft: Math.round(text.getBoundingClientRect().left),
+          top: Math.round(rect.top - area.top),
+          height: Math.round(rect.height),
+          unbuilt,
+        };
+      });
   }
 
   it("holds the months' builds from a fling's second frame on, and builds them once it stands still", async () => {
@@ -333,8 +341,9 @@ describe("Calendar flung", () => {
     await expect.poll(() => document.querySelectorAll(".calendar-month--unbuilt").length, { timeout: 3000 }).toBe(0);
     expect(list.scrollTop).toBe(restingTop);
     const drawn = shownMonths();
-    expect(drawn.map(({ name, top, height }) => ({ name, top, height }))).toEqual(
-      last.map(({ name, top, height }) => ({ name, top, height })),
+    // Their names where the stand-ins had them.
+    expect(drawn.map(({ name, nameLeft, top, height }) => ({ name, nameLeft, top, height }))).toEqual(
+      last.map(({ name, nameLeft, top, height }) => ({ name, nameLeft, top, height })),
     );
     expect(drawn.every((shownMonth) => !shownMonth.unbuilt)).toBe(true);
     // The header stuck at the top while flung was already the right year's.

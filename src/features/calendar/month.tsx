@@ -213,7 +213,10 @@ interface MonthNameProps {
   readonly ref?: Ref<HTMLDivElement>;
 }
 
-/** A month not built: its name over its grey column, in the month's height. */
+/**
+ * A month not built: its name beside its grey column, in the month's height. A fling draws one of these a
+ * frame, so it is a single element, its grey column painted as its background.
+ */
 function MonthName({ name, height, isLast = false, ref }: MonthNameProps) {
   return (
     <div
@@ -225,8 +228,7 @@ function MonthName({ name, height, isLast = false, ref }: MonthNameProps) {
       }
       style={{ height }}
     >
-      <div className="calendar-month__side" />
-      <div className="calendar-month__title">{name}</div>
+      {name}
     </div>
   );
 }
