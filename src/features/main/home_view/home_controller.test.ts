@@ -148,15 +148,15 @@ describe("start-up of the home view", () => {
     expect(events.filter((event) => event === "initClient")).toHaveLength(1);
   });
 
-  it("started ahead with the consent stored, is ready before the view is on screen, and follows it once there", async () => {
+  it("started ahead with the consent stored, is ready before the view is on screen and goes on once it is", async () => {
     const { controller, events, connectivity } = await setUp({ stored: { [CONFIRMED_PRIVACY_KEY]: true } });
     controller.start();
     await settle();
     expect(controller.isInitializing).toBe(false);
-    expect(events).toEqual(["has confirmed", "initClient", "initUser", "有网络连接", "sync"]);
-    expect(connectivity.isFollowed).toBe(false);
+    expect(events).toEqual(["has confirmed"]);
     controller.attach();
     await settle();
+    expect(events).toEqual(["has confirmed", "initClient", "initUser", "有网络连接", "sync"]);
     expect(connectivity.isFollowed).toBe(true);
     expect(events.filter((event) => event === "initClient")).toHaveLength(1);
   });

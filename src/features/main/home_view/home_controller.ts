@@ -59,8 +59,8 @@ export class HomeController {
 
   /**
    * Starts start-up once, ahead of the view when called before `attach`: with the consent stored, the SDKs
-   * are registered before the view's first render, which then draws the body at once. A consent dialog
-   * still waits until the view is on screen.
+   * are registered before the view's first render, which then draws the body at once. A consent dialog and
+   * the steps after the registration still wait until the view is on screen.
    */
   start(): void {
     if (this.hasStarted) return;
@@ -115,6 +115,8 @@ export class HomeController {
     this.initializing = false;
     for (const listener of [...this.listeners]) listener();
 
+    // Started ahead, the rest waits for the view: the server client loads after the home's first frame.
+    await this.firstAttached;
     await deps.initClient();
     deps.initUser();
     const result = await deps.connectivity.checkConnectivity();
