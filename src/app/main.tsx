@@ -1,5 +1,6 @@
 import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { startHomeAhead } from "../features/main/home_view/home_view";
 import { noteBases } from "../features/sync/note_bases";
 import { errorReporting } from "../platform/error_reporting";
 import { fs } from "../platform/fs";
@@ -76,6 +77,7 @@ export async function main(): Promise<void> {
       if (import.meta.env.VITE_E2E_HOOKS === "true") {
         void import("./e2e_hooks").then((hooks) => hooks.installE2eHooks(), reportUncaught);
       }
+      startHomeAhead();
       root.render(
         <StrictMode>
           <MyApp />

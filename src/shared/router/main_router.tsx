@@ -1,5 +1,14 @@
 import "./router.css";
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { WindowTitleWrapper } from "../../widgets/window_title/window_title_wrapper";
 import { providerContainer, useAtomValue } from "../states/container";
 import { routerFullProvider, screenSizeProvider } from "../states/router_state";
@@ -22,13 +31,18 @@ export function MainRouter({ delegate }: MainRouterProps) {
   const isFull = useAtomValue(routerFullProvider);
   const box = useRef<HTMLDivElement>(null);
   const dispatcher = useContext(BackButtonContext) ?? getBackButtonDispatcher();
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const rendered = useRef(snapshot);
+  rendered.current = snapshot;
 
-  // Measured before paint, so the first frame already has its panes.
+  // Measured before paint, so the first frame already has its panes. The store's subscription comes only
+  // with the passive effects, a task later: the panes are drawn now, in this commit, by a render of its own.
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     const measure = () => delegate.layout(element.getBoundingClientRect().width);
     measure();
+    if (delegate.getSnapshot() !== rendered.current) rerender();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

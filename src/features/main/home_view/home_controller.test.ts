@@ -148,6 +148,31 @@ describe("start-up of the home view", () => {
     expect(events.filter((event) => event === "initClient")).toHaveLength(1);
   });
 
+  it("started ahead with the consent stored, is ready before the view is on screen and goes on once it is", async () => {
+    const { controller, events, connectivity } = await setUp({ stored: { [CONFIRMED_PRIVACY_KEY]: true } });
+    controller.start();
+    await settle();
+    expect(controller.isInitializing).toBe(false);
+    expect(events).toEqual(["has confirmed"]);
+    controller.attach();
+    await settle();
+    expect(events).toEqual(["has confirmed", "initClient", "initUser", "有网络连接", "sync"]);
+    expect(connectivity.isFollowed).toBe(true);
+    expect(events.filter((event) => event === "initClient")).toHaveLength(1);
+  });
+
+  it("started ahead without the consent, asks for it only once the view is on screen", async () => {
+    const { controller, events } = await setUp({});
+    controller.start();
+    await settle();
+    expect(events).toEqual([]);
+    expect(controller.isInitializing).toBe(true);
+    controller.attach();
+    await settle();
+    expect(events.slice(0, 2)).toEqual(["consent", "has confirmed"]);
+    expect(controller.isInitializing).toBe(false);
+  });
+
   it("hands a failed step to the guard and stays initialising", async () => {
     const { deps, events } = await setUp({ stored: { [CONFIRMED_PRIVACY_KEY]: true } });
     const failing = new HomeController({ ...deps, qqAppId: "" });

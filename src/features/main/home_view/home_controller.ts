@@ -44,6 +44,11 @@ export class HomeController {
   private lastResult: ConnectivityResult | undefined;
   private stopConnectivity: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
+  private markAttached!: () => void;
+  /** Resolved at the first `attach`: the consent dialog needs the view on screen. */
+  private readonly firstAttached = new Promise<void>((resolve) => {
+    this.markAttached = resolve;
+  });
 
   constructor(private readonly deps: HomeDeps) {}
 
@@ -52,13 +57,22 @@ export class HomeController {
     return this.initializing;
   }
 
+  /**
+   * Starts start-up once, ahead of the view when called before `attach`: with the consent stored, the SDKs
+   * are registered before the view's first render, which then draws the body at once. A consent dialog and
+   * the steps after the registration still wait until the view is on screen.
+   */
+  start(): void {
+    if (this.hasStarted) return;
+    this.hasStarted = true;
+    this.initApp().catch(this.deps.reportError);
+  }
+
   /** The view is on screen: start-up runs once, and connectivity is followed. */
   attach(): void {
     this.isAttached = true;
-    if (!this.hasStarted) {
-      this.hasStarted = true;
-      this.initApp().catch(this.deps.reportError);
-    }
+    this.markAttached();
+    this.start();
     if (this.lastResult !== undefined) this.followConnectivity();
   }
 
@@ -89,7 +103,10 @@ export class HomeController {
     const { deps } = this;
     if (hasBuildFeature(deps.buildFeatures, PRIVACY_FEATURE)) {
       const prefs = await deps.prefs();
-      if (prefs.getBool(CONFIRMED_PRIVACY_KEY) !== true) await this.askUntilAgreed(prefs);
+      if (prefs.getBool(CONFIRMED_PRIVACY_KEY) !== true) {
+        await this.firstAttached;
+        await this.askUntilAgreed(prefs);
+      }
     }
     deps.log.info("has confirmed");
     await deps.wechat.registerApp({ appId: deps.wechatAppId, universalLink: deps.wechatUniversalLink });
@@ -98,6 +115,8 @@ export class HomeController {
     this.initializing = false;
     for (const listener of [...this.listeners]) listener();
 
+    // Started ahead, the rest waits for the view: the server client loads after the home's first frame.
+    await this.firstAttached;
     await deps.initClient();
     deps.initUser();
     const result = await deps.connectivity.checkConnectivity();

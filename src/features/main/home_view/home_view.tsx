@@ -35,10 +35,11 @@ import { allowedOrientations, DAY_NOTE_ACTION, DAY_NOTE_ICON } from "./start_pol
 /** The base path of the server with a closing "/": the universal link WeChat returns to. */
 const UNIVERSAL_LINK_PATH = "/qorv/";
 
-function homeController(rootNavigator: NavigatorHandle | null): HomeController {
+function homeController(rootNavigator: () => NavigatorHandle | null): HomeController {
   const navigator = (): NavigatorHandle => {
-    if (!rootNavigator) throw new Error("No root navigator above the home view");
-    return rootNavigator;
+    const found = rootNavigator();
+    if (!found) throw new Error("No root navigator above the home view");
+    return found;
   };
   return new HomeController({
     buildFeatures: settings.buildFeatures,
@@ -70,6 +71,20 @@ function homeController(rootNavigator: NavigatorHandle | null): HomeController {
   });
 }
 
+let aheadController: HomeController | undefined;
+/** The root navigator above the view that took the controller started ahead. */
+let aheadNavigator: NavigatorHandle | null = null;
+
+/**
+ * Starts the home's set-up before the root view's first render: with the consent stored it is done by then,
+ * and the home view, which takes this controller, draws its body in that first render instead of a render
+ * later. The page's one home view calls it; a consent dialog still waits for the view.
+ */
+export function startHomeAhead(): void {
+  aheadController ??= homeController(() => aheadNavigator);
+  aheadController.start();
+}
+
 /** The main navigation, then the editor when it is the landing page; the editor, preview and panels split. */
 function homeDelegate(editorAsHome: boolean): MainRouterDelegateNew {
   const homeViews: ReactElement[] = [];
@@ -86,7 +101,11 @@ function homeDelegate(editorAsHome: boolean): MainRouterDelegateNew {
 export function HomeView() {
   const context = useViewContext();
   const s = context.s;
-  const [controller] = useState(() => homeController(context.rootNavigator));
+  const [controller] = useState(() => {
+    if (!aheadController) return homeController(() => context.rootNavigator);
+    aheadNavigator = context.rootNavigator;
+    return aheadController;
+  });
   const [editorAsHome] = useState(() => providerContainer.get(configProvider).editorAsHome === true);
   const [delegate] = useState(() => homeDelegate(editorAsHome));
   const initializing = useSyncExternalStore(controller.subscribe, () => controller.isInitializing);
