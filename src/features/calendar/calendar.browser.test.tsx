@@ -268,20 +268,12 @@ describe("Calendar flung", () => {
     return [...document.querySelectorAll<HTMLElement>(".calendar-month")]
       .map((element) => ({ element, rect: element.getBoundingClientRect() }))
       .filter(({ rect }) => rect.bottom > area.top && rect.top < area.bottom)
-      .map(({ element, rect }) => {
-        // A stand-in is its name alone.
-        const unbuilt = element.classList.contains("calendar-month--unbuilt");
-        const name = unbuilt ? element : element.querySelector(".calendar-month__title");
-        const text = document.createRange();
-        if (name !== null) text.selectNodeContents(name);
-        return {
-          name: name?.textContent,
-          nameLeft: Math.round(text.getBoundingClientRect().left),
-          top: Math.round(rect.top - area.top),
-          height: Math.round(rect.height),
-          unbuilt,
-        };
-      });
+      .map(({ element, rect }) => ({
+        name: element.querySelector(".calendar-month__title")?.textContent,
+        top: Math.round(rect.top - area.top),
+        height: Math.round(rect.height),
+        unbuilt: element.classList.contains("calendar-month--unbuilt"),
+      }));
   }
 
   it("holds the months' builds from a fling's second frame on, and builds them once it stands still", async () => {
@@ -291,32 +283,18 @@ describe("Calendar flung", () => {
     await expect.poll(() => offsetInList(month(202405))).toBeCloseTo(80, 0);
     /** Two steps a frame apart, then whether a month may build; undefined when the frames came too late. */
     const flingOnce = async () => {
-      // When the list heard of each step: the first one's render may hold the thread past the next frame.
-      const heard: number[] = [];
-      const onScroll = () => heard.push(performance.now());
-      list.addEventListener("scroll", onScroll, { capture: true, passive: true });
-      try {
-        list.scrollTop -= 300;
-        await frame();
-        // Sooner than the list's own seek can tell a fling: its first velocity comes a tenth of a second on.
-        list.scrollTop -= 300;
-        await frame();
-        const builds = takeTurn();
-        // A busy machine's frames can be further apart than one movement's steps, or the hold over by now.
-        const [first, second] = heard;
-        const inTime =
-          heard.length === 2 &&
-          first !== undefined &&
-          second !== undefined &&
-          second - first < 60 &&
-          performance.now() - second < 90;
-        return inTime ? builds : undefined;
-      } finally {
-        list.removeEventListener("scroll", onScroll, { capture: true });
-      }
+      list.scrollTop -= 300;
+      await frame();
+      const started = performance.now();
+      // Sooner than the list's own seek can tell a fling: its first velocity comes a tenth of a second on.
+      list.scrollTop -= 300;
+      await frame();
+      const builds = takeTurn();
+      // A busy machine's frames can be further apart than one movement's steps.
+      return performance.now() - started < 60 ? builds : undefined;
     };
     let builds = await flingOnce();
-    for (let retry = 0; builds === undefined && retry < 10; retry++) {
+    for (let retry = 0; builds === undefined && retry < 5; retry++) {
       await new Promise((resolve) => setTimeout(resolve, 150));
       builds = await flingOnce();
     }
@@ -355,9 +333,8 @@ describe("Calendar flung", () => {
     await expect.poll(() => document.querySelectorAll(".calendar-month--unbuilt").length, { timeout: 3000 }).toBe(0);
     expect(list.scrollTop).toBe(restingTop);
     const drawn = shownMonths();
-    // Their names where the stand-ins had them.
-    expect(drawn.map(({ name, nameLeft, top, height }) => ({ name, nameLeft, top, height }))).toEqual(
-      last.map(({ name, nameLeft, top, height }) => ({ name, nameLeft, top, height })),
+    expect(drawn.map(({ name, top, height }) => ({ name, top, height }))).toEqual(
+      last.map(({ name, top, height }) => ({ name, top, height })),
     );
     expect(drawn.every((shownMonth) => !shownMonth.unbuilt)).toBe(true);
     // The header stuck at the top while flung was already the right year's.

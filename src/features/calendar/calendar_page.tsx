@@ -23,9 +23,6 @@ import { keepYearsWatched } from "./year_data";
 const OPENING_OFFSET = 80;
 /** Months built beyond each edge of the view, so a slow scroll finds the next one built. */
 const OVERSCAN_PX = 300;
-// Past the rows it needs, the list draws this much more ahead in the direction of the scroll and draws
-// again only once that is used up: a fling renders the list every few frames, not at every one.
-const SCROLL_AHEAD = { main: 2000, reverse: 0 };
 const MONTHS = ENTRIES_PER_YEAR - 1;
 
 // The list's velocity is the distance scrolled per tenth of a second. Past some twelve months a second a
@@ -111,7 +108,6 @@ export function CalendarPage() {
             groupCounts={groupCounts}
             heightEstimates={heights}
             increaseViewportBy={OVERSCAN_PX}
-            overscan={SCROLL_AHEAD}
             initialScrollTop={openingTop}
             scrollSeekConfiguration={SEEK}
             components={COMPONENTS}

@@ -123,7 +123,7 @@ export const Month = memo(
     if (!turn.built) {
       // The month's own height, so the list neither measures a change nor moves when it is built.
       const height = (2 + model.weeks.length) * CELL_HEIGHT;
-      return monthNameBox({ ref: turn.standIn, name: model.name, height, isLast });
+      return <MonthName ref={turn.standIn} name={model.name} height={height} isLast={isLast} />;
     }
     const today = NoteTypeId.fromDate(NoteType.day, DateTime.now()).typeId;
     return <MonthGrid model={model} data={data} today={today} isLast={isLast} />;
@@ -213,12 +213,8 @@ interface MonthNameProps {
   readonly ref?: Ref<HTMLDivElement>;
 }
 
-/**
- * A month not built: its name beside its grey column, in the month's height. A fling draws one of these a
- * frame, so it is a single element, its grey column painted as its background, without a component of its
- * own around it.
- */
-function monthNameBox({ name, height, isLast = false, ref }: MonthNameProps) {
+/** A month not built: its name over its grey column, in the month's height. */
+function MonthName({ name, height, isLast = false, ref }: MonthNameProps) {
   return (
     <div
       ref={ref}
@@ -229,7 +225,8 @@ function monthNameBox({ name, height, isLast = false, ref }: MonthNameProps) {
       }
       style={{ height }}
     >
-      {name}
+      <div className="calendar-month__side" />
+      <div className="calendar-month__title">{name}</div>
     </div>
   );
 }
@@ -247,8 +244,7 @@ export const SeekPlaceholder = memo(function SeekPlaceholder({
 }: ScrollSeekPlaceholderProps & { context: SeekContext }) {
   if (type === "group") return <YearHeader year={context.firstYear + index} />;
   const months = ENTRIES_PER_YEAR - 1;
-  return monthNameBox({
-    name: monthName(context.firstYear + Math.floor(index / months), (index % months) + 1),
-    height,
-  });
+  return (
+    <MonthName name={monthName(context.firstYear + Math.floor(index / months), (index % months) + 1)} height={height} />
+  );
 });
