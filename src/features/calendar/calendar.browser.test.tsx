@@ -283,18 +283,32 @@ describe("Calendar flung", () => {
     await expect.poll(() => offsetInList(month(202405))).toBeCloseTo(80, 0);
     /** Two steps a frame apart, then whether a month may build; undefined when the frames came too late. */
     const flingOnce = async () => {
-      list.scrollTop -= 300;
-      await frame();
-      const started = performance.now();
-      // Sooner than the list's own seek can tell a fling: its first velocity comes a tenth of a second on.
-      list.scrollTop -= 300;
-      await frame();
-      const builds = takeTurn();
-      // A busy machine's frames can be further apart than one movement's steps.
-      return performance.now() - started < 60 ? builds : undefined;
+      // When the list heard of each step: the first one's render may hold the thread past the next frame.
+      const heard: number[] = [];
+      const onScroll = () => heard.push(performance.now());
+      list.addEventListener("scroll", onScroll, { capture: true, passive: true });
+      try {
+        list.scrollTop -= 300;
+        await frame();
+        // Sooner than the list's own seek can tell a fling: its first velocity comes a tenth of a second on.
+        list.scrollTop -= 300;
+        await frame();
+        const builds = takeTurn();
+        // A busy machine's frames can be further apart than one movement's steps, or the hold over by now.
+        const [first, second] = heard;
+        const inTime =
+          heard.length === 2 &&
+          first !== undefined &&
+          second !== undefined &&
+          second - first < 60 &&
+          performance.now() - second < 90;
+        return inTime ? builds : undefined;
+      } finally {
+        list.removeEventListener("scroll", onScroll, { capture: true });
+      }
     };
     let builds = await flingOnce();
-    for (let retry = 0; builds === undefined && retry < 5; retry++) {
+    for (let retry = 0; builds === undefined && retry < 10; retry++) {
       await new Promise((resolve) => setTimeout(resolve, 150));
       builds = await flingOnce();
     }
