@@ -139,12 +139,15 @@ describe("KipmenuButton", () => {
     // Rows of 118 plus 16 on each side are 150 wide.
     await render(<EditorFixture rowWidth={118} anchorStyle={{ position: "absolute", right: 4, top: 200 }} />);
     await userEvent.click(page.getByRole("button", { name: "Time" }));
-    await expect.poll(() => menuBox()?.getBoundingClientRect().width).toBe(168);
     const right = document.documentElement.clientWidth;
     const anchorTop = page.getByRole("button", { name: "Time" }).element().getBoundingClientRect().top;
-    const box = menuBox()?.getBoundingClientRect();
-    expect(box?.left).toBeCloseTo(right - 168 - 8, 0);
-    expect(box?.top).toBeCloseTo(anchorTop, 0);
+    // The box is placed again by a resize observer, which runs after the size can first be read.
+    await expect
+      .poll(() => {
+        const box = menuBox()?.getBoundingClientRect();
+        return box && [box.width, Math.round(box.left), Math.round(box.top)];
+      })
+      .toEqual([168, right - 168 - 8, Math.round(anchorTop)]);
   });
 });
 
