@@ -32,5 +32,9 @@ export default defineConfig({
     "import.meta.env.VITE_APP_BUILD_NUMBER": JSON.stringify(process.env.VITE_APP_BUILD_NUMBER || "1"),
   },
   worker: { format: "es" },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === "html" ? deps : []) },
+  },
 });

@@ -206,6 +206,8 @@ describe("two browsers signed in as one account", () => {
     await expect.poll(() => kept(a)).toEqual({ evening: true, missing: [] });
     await a.reload();
     await new MainScreen(a).waitFor();
+    // The hooks load on their own after the start; the diary is read once they are there.
+    await a.waitForFunction(() => window.kelvaneE2e !== undefined);
     expect(await kept(a)).toEqual({ evening: true, missing: [] });
     await expect.poll(() => kept(b), SYNC_TIMEOUT).toEqual({ evening: true, missing: [] });
   });

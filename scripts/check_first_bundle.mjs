@@ -27,7 +27,7 @@ export const DEFERRED_CODE = [
     pattern: /node_modules\/(@radix-ui|react-virtuoso|yet-another-react-lightbox|@dnd-kit|react-easy-crop)\//,
     what: "the dialogs, lists and viewers of later pages",
   },
-  { pattern: /src\/shared\/request\/(?!bindings\.|failure\.)/, what: "the server client" },
+  { pattern: /src\/shared\/request\/(?!bindings\.|failure\.|load_client\.)/, what: "the server client" },
   { pattern: /src\/features\/sync\/(?!sync_flags\.|note_bases\.)/, what: "the sync" },
   { pattern: /src\/features\/note\/editor\/editor_page\./, what: "the editor page" },
   { pattern: /src\/features\/user\/settings\/data_setting\//, what: "the exports" },

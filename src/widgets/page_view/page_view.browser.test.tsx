@@ -217,6 +217,28 @@ describe("PageView with a count", () => {
     await expect.poll(builtPages).toEqual(expect.arrayContaining([3, 4, 5]));
   });
 
+  it.each([
+    { kind: "endless", itemCount: undefined, from: 1000, to: 1003 },
+    { kind: "of 6 pages", itemCount: 6, from: 1, to: 4 },
+  ])(
+    "$kind and started after its first frame, tells a move asked meanwhile as an arrival",
+    async ({ itemCount, from, to }) => {
+      const controller = new PageController({ initialPage: from });
+      const onPageChanged = vi.fn();
+      const heard: number[] = [];
+      controller.addListener((page) => heard.push(page));
+      await showPager({ controller, itemCount, onPageChanged, startAfterFirstFrame: true });
+      expect(controller.hasClients).toBe(false);
+      void controller.animateToPage(to, 200);
+      await expect.poll(() => controller.hasClients).toBe(true);
+      await expect.poll(pageOnScreen).toBe(to);
+      expect(controller.page).toBe(to);
+      expect(onPageChanged.mock.calls).toEqual([[to]]);
+      expect(heard).toEqual([to]);
+      await expect.poll(builtPages).toEqual(expect.arrayContaining([to - 1, to, to + 1]));
+    },
+  );
+
   it("takes a new count of pages", async () => {
     const controller = new PageController();
     const { rerender } = await showPager({ controller, itemCount: 2 });

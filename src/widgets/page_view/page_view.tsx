@@ -148,17 +148,18 @@ interface SwiperBinding {
   readonly setShown: Dispatch<SetStateAction<VirtualWindow | null>>;
 }
 
-/** Starts Swiper on the pager's markup, bound to the controller; gives its end. */
+/** Starts Swiper on the pager's markup at `initialPage`, bound to the controller; gives its end. */
 function startSwiper(
   element: HTMLElement,
   { controller, isEndless, latest, swiperRef, setBuilt, setShown }: SwiperBinding,
+  initialPage: number,
 ): () => void {
   const swiper = new Swiper(element, {
     ...CustomScrollBehavior,
     modules: isEndless ? [Virtual] : [],
     slidesPerView: 1,
     speed: SETTLE_MS,
-    initialSlide: clampPage(controller.page, latest.current.count),
+    initialSlide: initialPage,
     allowTouchMove: latest.current.allowSwipe,
     runCallbacksOnInit: false,
     virtual: isEndless
@@ -228,11 +229,11 @@ function Pager({
     const element = root.current;
     if (element === null) return;
     const binding: SwiperBinding = { controller, isEndless, latest, swiperRef, setBuilt, setShown };
-    if (!isDeferred) return startSwiper(element, binding);
+    const shownPage = clampPage(controller.page, latest.current.count);
+    if (!isDeferred) return startSwiper(element, binding, shownPage);
     // Until Swiper is there, the wrapper stands at the page by CSS; Swiper's own offset replaces it.
     const wrapper = element.querySelector<HTMLElement>(":scope > .swiper-wrapper");
-    if (wrapper !== null)
-      wrapper.style.transform = `translate3d(${-100 * clampPage(controller.page, latest.current.count)}%, 0, 0)`;
+    if (wrapper !== null) wrapper.style.transform = `translate3d(${-100 * shownPage}%, 0, 0)`;
     let isLive = true;
     let stop: (() => void) | undefined;
     afterNextFrame()
@@ -240,7 +241,10 @@ function Pager({
         if (!isLive) return;
         const page = clampPage(controller.page, latest.current.count);
         setBuilt((pages) => withPages(pages, pagesAround(page, page, latest.current.count)));
-        stop = startSwiper(element, binding);
+        // Swiper starts on the page shown; a move asked meanwhile only set the controller's page, so it is
+        // made now, and told like any other arrival.
+        stop = startSwiper(element, binding, shownPage);
+        if (page !== shownPage) swiperRef.current?.slideTo(page, 0);
       })
       .catch(reportUncaught);
     return () => {

@@ -11,6 +11,7 @@ import { removeSplash } from "../../../platform/splash/splash";
 import { afterNextFrame } from "../../../platform/timing";
 import { db } from "../../../repositories/local/db";
 import { settings } from "../../../shared/config/settings";
+import { loadRequest } from "../../../shared/request/load_client";
 import { MainRouterDelegateNew } from "../../../shared/router/delegate";
 import type { NavigatorHandle } from "../../../shared/router/navigator_types";
 import { useViewContext } from "../../../shared/router/view_context";
@@ -52,10 +53,10 @@ function homeController(rootNavigator: () => NavigatorHandle | null): HomeContro
     wechatAppId: settings.wechatAppId,
     wechatUniversalLink: `${settings.apiBaseUrl}${UNIVERSAL_LINK_PATH}`,
     qqAppId: settings.qqAppId,
-    // The server client (and axios with it) loads once the first frame is drawn.
+    // The server client (and axios with it) loads once the first frame is drawn, in steps.
     initClient: async () => {
       await afterNextFrame();
-      await (await import("../../../shared/request")).request.initClient();
+      await (await loadRequest()).request.initClient();
     },
     initUser: () => userProvider.notifier().init(),
     hasToken: () => Boolean(providerContainer.get(userProvider).jwt),

@@ -169,6 +169,27 @@ describe("the period pager", () => {
     await expect.poll(() => shownGrid(NoteType.day)?.dataset.state).toBe("shown");
   });
 
+  it("takes a step tapped in its first frame, before the pages turn", async () => {
+    // Tapped as soon as the button is in the document, ahead of the frame that shows it.
+    let startedAtTap: boolean | undefined;
+    const observer = new MutationObserver(() => {
+      const next = tab(NoteType.day)?.querySelector<HTMLElement>('[aria-label="Next"]');
+      if (next === null || next === undefined || startedAtTap !== undefined) return;
+      startedAtTap = periodPager(NoteType.day)?.classList.contains("swiper-initialized");
+      next.click();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const delegate = new MainRouterDelegateNew([<Editor key="editor" />], [NotePreview, EditorPanels]);
+    await render(<RouterApp delegate={delegate} dispatcher={dispatcher} width={390} height={760} />);
+    await expect.poll(() => startedAtTap).toBe(false);
+    observer.disconnect();
+
+    await expect.poll(() => periodPager(NoteType.day)?.classList.contains("swiper-initialized")).toBe(true);
+    expect(period(NoteType.day)).toBe(20240502);
+    await expect.poll(() => gridOnScreen(NoteType.day)).toBe("20240502");
+    await expect.poll(() => title(NoteType.day)?.dataset.nti).toBe("20240502");
+  });
+
   it("builds the grids beside the period shown after it, and the one a step brings beside", async () => {
     await showEditor();
     const grid = (typeId: number) => tab(NoteType.day)?.querySelector<HTMLElement>(`.note-grids[data-nti="${typeId}"]`);
@@ -218,6 +239,8 @@ describe("the period pager", () => {
   it("moves to the next day when a swipe is let go, not before", async () => {
     await showEditor();
     const pager = periodPager(NoteType.day) as HTMLElement;
+    // The pager turns once Swiper is there, after its first frame.
+    await expect.poll(() => pager.classList.contains("swiper-initialized")).toBe(true);
     const box = pager.getBoundingClientRect();
     const y = box.top + 200;
     const start = box.left + box.width * 0.8;

@@ -91,6 +91,7 @@ export const TypedEditor = memo(function TypedEditor({ type }: TypedEditorProps)
         <PageView
           controller={pager.controller}
           allowSwipe={!isDragging}
+          startAfterFirstFrame
           onPageChanged={onPageChanged}
           itemBuilder={(shown) => {
             const period = pager.periodAt(shown);
