@@ -63,13 +63,38 @@ async function turnTo(at: number) {
 }
 
 describe("opening the section editor", () => {
+  it("builds the toolbar after the page's first frame, in a strip of its height held meanwhile", async () => {
+    const nti = freshDay();
+    await storeShownNote(nti);
+    let firstFrame: { hasToolbar: boolean; pagerHeight: number } | undefined;
+    const seen = new MutationObserver(() => {
+      if (firstFrame !== undefined || document.querySelector(".kv-editor-panels .ql-editor") === null) return;
+      // Taken in the task that built the page, before any frame of it.
+      queueMicrotask(() => {
+        firstFrame ??= {
+          hasToolbar: document.querySelector('[role="toolbar"]') !== null,
+          pagerHeight: document.querySelector(".kv-editor-panels-pager")?.getBoundingClientRect().height ?? 0,
+        };
+      });
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+    await openPanels({ index: 0 });
+    seen.disconnect();
+    await expect.element(page.getByRole("toolbar")).toBeVisible();
+    expect(firstFrame?.hasToolbar).toBe(false);
+    expect(firstFrame?.pagerHeight).toBeGreaterThan(0);
+    expect(document.querySelector(".kv-editor-panels-pager")?.getBoundingClientRect().height).toBe(
+      firstFrame?.pagerHeight,
+    );
+  });
+
   it("shows the section it opens on, with its title, the badge and the tag pill, the text focused at its end", async () => {
     const nti = freshDay();
     await storeShownNote(nti);
     await openPanels({ index: 1 });
     expect(isOnScreen(1)).toBe(true);
     await expect.element(titleField()).toHaveValue("Two");
-    expect(badge()?.textContent).toBe("2/3");
+    await expect.poll(() => badge()?.textContent).toBe("2/3");
     await expect.element(page.getByRole("button", { name: "work, home" })).toBeVisible();
     await expect.poll(() => editorOf(1).contains(document.activeElement)).toBe(true);
     expect(shownController().selection).toEqual({ index: "second".length, length: 0 });

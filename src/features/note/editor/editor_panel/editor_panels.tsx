@@ -18,6 +18,7 @@ import type { RouteAware } from "../../../../shared/router/route_observer";
 import { RouterExtensions } from "../../../../shared/router/router_extensions";
 import { useViewContext } from "../../../../shared/router/view_context";
 import { type Atom, atom, providerContainer, useAtomValue } from "../../../../shared/states";
+import { useAfterFirstFrame } from "../../../../widgets/deferred/after_first_frame";
 import { useDueAfterMount } from "../../../../widgets/deferred/due_after_mount";
 import { Glyph } from "../../../../widgets/icons/glyph";
 import { iconFont } from "../../../../widgets/icons/icon_font";
@@ -115,6 +116,9 @@ function Panels({ provider, opening, index, focusTitle }: PanelsProps) {
   const body = useRef<HTMLDivElement>(null);
   const bodyHasFocus = useRef(false);
   const badge = useRef<IndexButtonHandle>(null);
+  // The tap that opens the page waits only for the text's caret: the toolbar (in a strip of its height
+  // meanwhile), the tag pill and the badge come a frame later.
+  const isChromeDue = useAfterFirstFrame();
 
   const showProviders = useCallback(
     (shown: number) => {
@@ -177,16 +181,18 @@ function Panels({ provider, opening, index, focusTitle }: PanelsProps) {
             itemBuilder={(at) => <SectionPage editor={editors.editors[at]} note={note} isBesideShown={at !== page} />}
           />
         </div>
-        <ToolBar pageController={pager} />
-        <TagButton
-          tags={tags}
-          onTap={() => {
-            if (shown !== undefined) {
-              RouterExtensions.push(context, <TagsPicker showBack sectionId={shown.sectionId} />);
-            }
-          }}
-        />
-        <IndexButton ref={badge} label={`${page + 1}/${note.sections.length}`} />
+        {isChromeDue ? <ToolBar pageController={pager} /> : <div className="kv-toolbar" aria-hidden="true" />}
+        {isChromeDue && (
+          <TagButton
+            tags={tags}
+            onTap={() => {
+              if (shown !== undefined) {
+                RouterExtensions.push(context, <TagsPicker showBack sectionId={shown.sectionId} />);
+              }
+            }}
+          />
+        )}
+        {isChromeDue && <IndexButton ref={badge} label={`${page + 1}/${note.sections.length}`} />}
       </div>
     </div>
   );
