@@ -13,6 +13,8 @@ const BROWSER_DEPS = [
   "@dnd-kit/utilities",
   "@radix-ui/react-dialog",
   "axios",
+  "axios/unsafe/adapters/fetch.js",
+  "axios/unsafe/utils.js",
   "comlink",
   "date-fns",
   "dexie",
