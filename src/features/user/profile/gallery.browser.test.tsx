@@ -192,6 +192,8 @@ describe("tapping and holding a tile", () => {
     const current = () =>
       document.querySelector(".yarl__slide_current [data-viewer-path]")?.getAttribute("data-viewer-path");
     await expect.poll(current, { timeout: 10_000 }).toBe(paths[4]);
+    // The viewer hears the keys once it has taken the focus, which it does as it mounts.
+    await expect.poll(() => document.activeElement?.classList.contains("yarl__container")).toBe(true);
     for (let i = 3; i >= 0; i--) {
       await userEvent.keyboard("{ArrowLeft}");
       await expect.poll(current).toBe(paths[i]);
