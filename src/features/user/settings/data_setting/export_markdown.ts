@@ -1,5 +1,4 @@
 import type { BulkReader } from "../../../../platform/fs";
-import { DeltaToMarkdown } from "../../../../shared/packages/markwell";
 import { writeArchive } from "./export_archive";
 import { type PeriodNames, writeNotes } from "./note_document";
 
@@ -19,7 +18,6 @@ export function generateExportFile(
 ): Promise<File> {
   return writeArchive(MARKDOWN_ARCHIVE_NAME, send, (archive) => {
     archive.prepareTexts();
-    const converter = new DeltaToMarkdown();
     return writeNotes(
       archive,
       periodNames,
@@ -27,7 +25,8 @@ export function generateExportFile(
         title: "Export Markdown",
         extension: ".md",
         progress: { from: 0, share: 1 },
-        write: (document, entryName) => archive.addText(entryName, converter.convert(document)),
+        // Converted and deflated beside the export.
+        write: (document, entryName, leftOut) => archive.addMarkdown(entryName, document, leftOut),
       },
       send,
       reader,

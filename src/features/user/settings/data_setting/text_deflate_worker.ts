@@ -1,10 +1,23 @@
-import { deflateText, type TextDeflateAnswer, type TextDeflateRequest } from "./text_deflate";
+import { DeltaToMarkdown } from "../../../../shared/packages/markwell";
+import { type DeflatedText, type TextDeflateAnswer, type TextDeflateRequest, writeSource } from "./text_deflate";
 
-// Deflates the texts of an archive beside the export (see text_deflate.ts), one batch per message.
+// Writes the texts of an archive beside the export (see text_deflate.ts), one batch per message: a note's
+// document that cannot be converted fails alone.
 
 const encoder = new TextEncoder();
+const converter = new DeltaToMarkdown();
 
 self.onmessage = (event: MessageEvent<TextDeflateRequest>) => {
-  const answer: TextDeflateAnswer = event.data.texts.map((text) => deflateText(text, encoder));
-  self.postMessage(answer, { transfer: [...new Set(answer.map(({ bytes }) => bytes.buffer))] });
+  const transfer = new Set<ArrayBuffer>();
+  const answer: TextDeflateAnswer = event.data.sources.map((source) => {
+    let deflated: DeflatedText;
+    try {
+      deflated = writeSource(source, converter, encoder);
+    } catch (error) {
+      return { error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    }
+    transfer.add(deflated.bytes.buffer);
+    return { deflated };
+  });
+  self.postMessage(answer, { transfer: [...transfer] });
 };
