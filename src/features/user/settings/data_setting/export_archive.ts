@@ -1,7 +1,6 @@
 import { Zip, type ZipInputFile } from "fflate";
-import type Delta from "quill-delta";
 import { crc32 } from "../../../../shared/utils/crc32";
-import { TEXT_LEVEL, TextDeflater, type TextDeflaterOptions, type TextSource } from "./text_deflate";
+import { TEXT_LEVEL, TextDeflater } from "./text_deflate";
 
 // A zip archive written as it goes: texts deflated, images and other packed files stored as they are. Each
 // entry is added whole, so a file that cannot be read leaves no half entry behind. The compressed bytes
@@ -12,7 +11,7 @@ import { TEXT_LEVEL, TextDeflater, type TextDeflaterOptions, type TextSource } f
 const FLUSH_BYTES = 4 * 1024 * 1024;
 
 /**
- * Texts being written at most: the entries after them wait in the archive meanwhile, images too, so this
+ * Texts being deflated at most: the entries after them wait in the archive meanwhile, images too, so this
  * bounds what the worker holds.
  */
 const TEXTS_AHEAD = 256;
@@ -44,14 +43,6 @@ function plainBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
-/** An entry that waits for a text before it, or for its own. */
-interface Queued {
-  readonly entry: ZipInputFile;
-  /** Its bytes once it has them; none when it is left out. */
-  bytes: Uint8Array<ArrayBuffer> | undefined;
-  isDone: boolean;
-}
-
 export class ExportArchive {
   private readonly zip: Zip;
   private readonly finished: Promise<void>;
@@ -60,20 +51,11 @@ export class ExportArchive {
   private pendingBytes = 0;
   private failure: unknown;
   private fail: (error: unknown) => void = () => {};
-  private readonly deflater: TextDeflater;
-  /** The texts being written, in order. */
+  private readonly deflater = new TextDeflater();
+  /** The texts being deflated, in order. */
   private readonly deflating: Promise<void>[] = [];
-  /**
-   * Entries in order from the first text not written yet: they go into the zip once every one before them
-   * has, so that a text left out leaves no entry behind.
-   */
-  private readonly queued: Queued[] = [];
 
-  constructor(
-    readonly name: string,
-    options: TextDeflaterOptions = {},
-  ) {
-    this.deflater = new TextDeflater(options);
+  constructor(readonly name: string) {
     let done: () => void = () => {};
     this.finished = new Promise<void>((resolve, reject) => {
       done = resolve;
@@ -104,70 +86,40 @@ export class ExportArchive {
     this.pendingBytes = 0;
   }
 
-  /** The whole entry into the zip, which sets its `ondata` as it is added. */
-  private put(entry: ZipInputFile, bytes: Uint8Array<ArrayBuffer>): void {
+  /** The entry's place in the archive; the archive has set its `ondata` then. */
+  private place(entry: ZipInputFile): void {
+    if (this.failure !== undefined) throw this.failure;
     this.zip.add(entry);
-    // One final chunk is the whole entry.
-    entry.ondata?.(null, bytes, true);
   }
 
-  /** Puts the entries at the head of the queue that are done. */
-  private drain(): void {
-    try {
-      for (let head = this.queued[0]; head?.isDone; head = this.queued[0]) {
-        this.queued.shift();
-        if (head.bytes !== undefined && this.failure === undefined) this.put(head.entry, head.bytes);
-      }
-    } catch (error) {
-      this.fail(error);
-    }
-  }
-
-  /** Gets ready for texts: their workers start loading now rather than with the first of them. */
+  /** Gets ready for texts: their worker starts loading now rather than with the first of them. */
   prepareTexts(): void {
     this.deflater.prepare();
   }
 
   /**
-   * A text as UTF-8 (no byte-order mark), deflated. It takes its place at once and goes in once written; the
-   * entries after it wait till then. Resolves at once unless many texts are being written, then once the
-   * oldest is done. A text that cannot be written fails the archive.
+   * A text as UTF-8 (no byte-order mark), deflated. It takes its place at once and its bytes once deflated;
+   * the entries after it wait in the archive till then. Resolves at once unless many texts are being
+   * deflated, then once the oldest is done.
    */
-  addText(entryName: string, text: string): Promise<void> {
-    return this.addWritten(entryName, { text }, (error) => this.fail(error));
-  }
-
-  /**
-   * The Markdown of a note's document, as `addText`; a document that cannot be converted is left out, told
-   * to `leftOut`, and the archive goes on. The document must not change meanwhile.
-   */
-  addMarkdown(entryName: string, document: Delta, leftOut: (error: unknown) => void): Promise<void> {
-    return this.addWritten(entryName, { ops: document.ops }, leftOut);
-  }
-
-  private async addWritten(entryName: string, source: TextSource, failed: (error: unknown) => void): Promise<void> {
-    if (this.failure !== undefined) throw this.failure;
+  async addText(entryName: string, text: string): Promise<void> {
     const entry = entryOf(entryName, true);
-    const queued: Queued = { entry, bytes: undefined, isDone: false };
-    this.queued.push(queued);
-    const done = this.deflater
-      .write(source)
-      .then(
-        ({ bytes, size, crc }) => {
-          entry.size = size;
-          entry.crc = crc;
-          queued.bytes = bytes;
-        },
-        (error: unknown) => failed(error),
-      )
-      .then(() => {
-        queued.isDone = true;
-        this.drain();
-      });
+    this.place(entry);
+    const done = this.deflater.deflate(text).then(
+      ({ bytes, size, crc }) => {
+        entry.size = size;
+        entry.crc = crc;
+        // One final chunk is the whole entry.
+        entry.ondata?.(null, bytes, true);
+        this.deflating.shift();
+      },
+      // The entry has its place already: the archive cannot go on without it.
+      (error: unknown) => this.fail(error),
+    );
     this.deflating.push(done);
     if (this.deflating.length > TEXTS_AHEAD) {
       this.deflater.flush();
-      await this.deflating.shift();
+      await this.deflating[0];
     }
   }
 
@@ -176,10 +128,9 @@ export class ExportArchive {
    * archive keeps the bytes themselves (no copy) until they go into its Blob: the caller must not change them.
    */
   addBytes(entryName: string, bytes: Uint8Array, crc = crc32(bytes)): void {
-    if (this.failure !== undefined) throw this.failure;
     const entry = entryOf(entryName, false, bytes.length, crc);
-    if (this.queued.length > 0) this.queued.push({ entry, bytes: plainBytes(bytes), isDone: true });
-    else this.put(entry, plainBytes(bytes));
+    this.place(entry);
+    entry.ondata?.(null, plainBytes(bytes), true);
   }
 
   /** Ends the archive and gives it as a file of its name. */
@@ -198,7 +149,6 @@ export class ExportArchive {
   abort(): void {
     this.deflater.close();
     this.zip.terminate();
-    this.queued.length = 0;
     this.parts = [];
     this.pending = [];
   }

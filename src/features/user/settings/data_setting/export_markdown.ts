@@ -1,4 +1,5 @@
 import type { BulkReader } from "../../../../platform/fs";
+import { DeltaToMarkdown } from "../../../../shared/packages/markwell";
 import { writeArchive } from "./export_archive";
 import { type PeriodNames, writeNotes } from "./note_document";
 
@@ -18,6 +19,7 @@ export function generateExportFile(
 ): Promise<File> {
   return writeArchive(MARKDOWN_ARCHIVE_NAME, send, (archive) => {
     archive.prepareTexts();
+    const converter = new DeltaToMarkdown();
     return writeNotes(
       archive,
       periodNames,
@@ -25,8 +27,7 @@ export function generateExportFile(
         title: "Export Markdown",
         extension: ".md",
         progress: { from: 0, share: 1 },
-        // Converted and deflated beside the export.
-        write: (document, entryName, leftOut) => archive.addMarkdown(entryName, document, leftOut),
+        write: (document, entryName) => archive.addText(entryName, converter.convert(document)),
       },
       send,
       reader,

@@ -193,11 +193,8 @@ export interface NoteFiles {
   readonly extension: ".md" | ".pdf";
   /** The progress before the first note, and the share all the notes take. */
   readonly progress: { readonly from: number; readonly share: number };
-  /**
-   * Adds the note's file to the archive under the entry name. A file written later, beside the export,
-   * that fails tells `leftOut` instead.
-   */
-  readonly write: (document: Delta, entryName: string, leftOut: (error: unknown) => void) => Promise<void> | void;
+  /** Adds the note's file to the archive under the entry name. */
+  readonly write: (document: Delta, entryName: string) => Promise<void> | void;
 }
 
 /**
@@ -228,11 +225,10 @@ export async function writeNotes(
     let left = notes.length;
     for await (const prepared of preparedNotes(notes, names, reader)) {
       const entryName = noteEntryName(names, prepared.note, files.extension);
-      const leftOut = (error: unknown) => logger.severe(`${files.title} left out the note ${entryName}`, error);
       try {
-        await files.write(await addImages(archive, prepared), entryName, leftOut);
+        await files.write(await addImages(archive, prepared), entryName);
       } catch (error) {
-        leftOut(error);
+        logger.severe(`${files.title} left out the note ${entryName}`, error);
       }
       progress += (1 / notes.length) * files.progress.share;
       left -= 1;

@@ -1,23 +1,10 @@
-import { DeltaToMarkdown } from "../../../../shared/packages/markwell";
-import { type DeflatedText, type TextDeflateAnswer, type TextDeflateRequest, writeSource } from "./text_deflate";
+import { deflateText, type TextDeflateAnswer, type TextDeflateRequest } from "./text_deflate";
 
-// Writes the texts of an archive beside the export (see text_deflate.ts), one batch per message: a note's
-// document that cannot be converted fails alone.
+// Deflates the texts of an archive beside the export (see text_deflate.ts), one batch per message.
 
 const encoder = new TextEncoder();
-const converter = new DeltaToMarkdown();
 
 self.onmessage = (event: MessageEvent<TextDeflateRequest>) => {
-  const transfer = new Set<ArrayBuffer>();
-  const answer: TextDeflateAnswer = event.data.sources.map((source) => {
-    let deflated: DeflatedText;
-    try {
-      deflated = writeSource(source, converter, encoder);
-    } catch (error) {
-      return { error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
-    }
-    transfer.add(deflated.bytes.buffer);
-    return { deflated };
-  });
-  self.postMessage(answer, { transfer: [...transfer] });
+  const answer: TextDeflateAnswer = event.data.texts.map((text) => deflateText(text, encoder));
+  self.postMessage(answer, { transfer: [...new Set(answer.map(({ bytes }) => bytes.buffer))] });
 };
