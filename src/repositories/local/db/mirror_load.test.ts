@@ -243,9 +243,9 @@ describe("a handle that only reads, told of the groups early", () => {
     }
   });
 
-  it("reads a large diary's groups past the first piece by key range, and tells each once in the early order", async () => {
-    // More groups than the first piece and than one range: the early notes (every fourth, newest first)
-    // come first, then the others in key order, whichever range read them.
+  it("tells each group of a large diary once, across many pieces, the early notes' first in their order", async () => {
+    // More groups than several pieces: the early notes (every fourth, newest first) come first, then the
+    // others in key order.
     for (let i = 0; i < 540; i++) {
       const period = day((1970 + Math.floor(i / 12)) * 10000 + ((i % 12) + 1) * 100 + 1);
       diary.note(period, { id: `many${String(i).padStart(3, "0")}` }, section("Morning", `day ${i}`));

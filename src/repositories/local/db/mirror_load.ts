@@ -40,12 +40,9 @@ export interface EarlyGroups {
   readonly onGroups: (groups: readonly SectionGroupRow[]) => void;
 }
 
-/**
- * A whole load told early (`EarlyGroups`) reads a small first piece by key, so it comes soon, and then
- * every group by ranges of this many keys.
- */
+/** Groups per read of a whole load told early (`EarlyGroups`); the first piece is small, so it comes soon. */
+const EARLY_PIECE_GROUPS = 200;
 const EARLY_FIRST_PIECE_GROUPS = 25;
-const EARLY_RANGE_GROUPS = 500;
 
 /** The order in which the mirror loads the sections (see the header). */
 export interface LoadOrder {
@@ -293,9 +290,7 @@ export class MirrorLoad implements Readiness {
 
   /**
    * Inside the open's read transaction: every stored group, those of the early notes first and in their
-   * order. The first few are read by key and told at once, so that their images are asked for soon; the
-   * others are read by key range, all ranges at once (a few range reads are far quicker than a get per key
-   * of thousands of keys), and told in the same order once they are all in.
+   * order, a piece per read, all reads at once; each piece is told as it comes.
    */
   private readEarly(stored: readonly string[], early: EarlyGroups): Promise<SectionGroupRow[]> {
     const rest = new Set(stored);
@@ -306,38 +301,19 @@ export class MirrorLoad implements Readiness {
     }
     keys.push(...rest);
     const store = this.dexie.table(SECTION_GROUP_STORE);
-    const first = keys.slice(0, EARLY_FIRST_PIECE_GROUPS);
-    const firstRead = store.bulkGet(first).then((rows) => {
-      const groups = normalized(rows);
-      early.onGroups(groups);
-      return groups;
-    });
-    // `stored` is in key order, so each range is one stretch of it.
-    const ranges: Promise<unknown[]>[] = [];
-    const isAllFirst = first.length === keys.length;
-    for (let at = 0; !isAllFirst && at < stored.length; at += EARLY_RANGE_GROUPS) {
-      const upper = stored[Math.min(at + EARLY_RANGE_GROUPS, stored.length) - 1] ?? "";
-      ranges.push(
-        store
-          .where(":id")
-          .between(stored[at] ?? "", upper, true, true)
-          .toArray(),
+    const pieces: Promise<SectionGroupRow[]>[] = [];
+    for (let at = 0; at < keys.length; ) {
+      const piece = keys.slice(at, at + (at === 0 ? EARLY_FIRST_PIECE_GROUPS : EARLY_PIECE_GROUPS));
+      at += piece.length;
+      pieces.push(
+        store.bulkGet(piece).then((rows) => {
+          const groups = normalized(rows);
+          early.onGroups(groups);
+          return groups;
+        }),
       );
     }
-    return Promise.all([firstRead, Promise.all(ranges)]).then(([firstGroups, read]) => {
-      const isFirst = new Set(first);
-      const byKey = new Map<string, SectionGroupRow>();
-      for (const rows of read) {
-        for (const group of normalized(rows)) if (!isFirst.has(group.id)) byKey.set(group.id, group);
-      }
-      const later: SectionGroupRow[] = [];
-      for (const key of keys.slice(first.length)) {
-        const group = byKey.get(key);
-        if (group !== undefined) later.push(group);
-      }
-      if (later.length > 0) early.onGroups(later);
-      return [...firstGroups, ...later];
-    });
+    return Promise.all(pieces).then((read) => read.flat());
   }
 
   /**

@@ -1,7 +1,6 @@
 import { expose } from "comlink";
 import { setCurrentLocaleName } from "../../../../generated/current_locale";
 import type { BulkReader } from "../../../../platform/fs";
-import { getPreferences } from "../../../../platform/prefs";
 import { getUserInfo } from "../../../../repositories/local/dao/user";
 import { db } from "../../../../repositories/local/db";
 import { config } from "../../../../shared/config/config";
@@ -31,8 +30,6 @@ function prepare(args: ExportArgs): Promise<BulkReader> {
     setCurrentLocaleName(args.localeName);
     LogUtil.init();
     const reader = openImageReader();
-    // The version check reads the preferences after the open: read them meanwhile (they load once).
-    getPreferences().catch(() => undefined);
     try {
       await db.initDatabase({ early: readImagesEarly(reader) });
     } catch (error) {
