@@ -56,7 +56,7 @@ export async function main(): Promise<void> {
     makeUserDir: () => fs.mkdirs(config.userDirPath),
     startOpeningDatabase: () => {
       db.startOpening();
-      // In a task of its own while IndexedDB works, instead of in the first render.
+      // In a task of its own rather than in the first render; it runs before the writer lock is granted.
       setTimeout(prepareLocaleFacts);
     },
     initLog: () => LogUtil.init(),
