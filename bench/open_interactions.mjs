@@ -6,7 +6,8 @@
 // targets are never enforced.
 //
 // BENCH_UI_RUNS sets the runs per scenario (7); BENCH_OPEN_SCENARIOS picks scenarios by the start of their
-// names, as for the cold opens. BENCH_DEBUG prints, per traced step, where the main thread's time went.
+// names, as for the cold opens. BENCH_DEBUG prints, per traced step, where the main thread's time went,
+// and what each of its long tasks was made of (a collection, a frame, a script).
 // BENCH_CARET_QUIET_MS makes the first tap on a cell wait, once the grid shows, until the page has had no
 // long task for that long (as a person taps), instead of tapping at once.
 import { fileURLToPath } from "node:url";
@@ -492,6 +493,8 @@ function printTimeByEvent(buffer, marks, [startMark, endMark]) {
     .sort((a, b) => a.start - b.start || b.end - a.end);
   const all = new Map();
   const long = new Map();
+  // Each long task by itself, to tell a collection from a frame or a script.
+  const eachLong = [];
   let task;
   const stack = [];
   for (const event of onMain) {
@@ -499,11 +502,13 @@ function printTimeByEvent(buffer, marks, [startMark, endMark]) {
     if (event.name === "RunTask") {
       task = event;
       stack.length = 0;
+      if (task.end - task.start > LONG_TASK_MS) eachLong.push({ task, events: new Map() });
     } else if (task === undefined || event.end > task.end) continue;
     // A task's own entry ("RunTask") keeps what no event inside it accounts for.
     const own = event.end - event.start;
     const parent = stack.at(-1);
-    for (const map of task.end - task.start > LONG_TASK_MS ? [all, long] : [all]) {
+    const isLong = task.end - task.start > LONG_TASK_MS;
+    for (const map of isLong ? [all, long, eachLong.at(-1).events] : [all]) {
       map.set(event.name, (map.get(event.name) ?? 0) + own);
       if (parent !== undefined) map.set(parent.name, (map.get(parent.name) ?? 0) - own);
     }
@@ -515,6 +520,12 @@ function printTimeByEvent(buffer, marks, [startMark, endMark]) {
   ]) {
     const top = [...map].sort((a, b) => b[1] - a[1]).slice(0, 8);
     console.log(`  ${startMark}, ${label}: ${top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(", ")} (ms)`);
+  }
+  for (const { task, events } of eachLong) {
+    const top = [...events].sort((a, b) => b[1] - a[1]).slice(0, 4);
+    const at = (task.start - marks[startMark]).toFixed(0);
+    const parts = top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(", ");
+    console.log(`    long task at ${at} ms, ${(task.end - task.start).toFixed(0)} ms: ${parts}`);
   }
 }
 
