@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import * as noteDao from "../../../repositories/local/dao/note";
+import { db } from "../../../repositories/local/db";
 import { DateTime, NoteType, NoteTypeId } from "../../../repositories/local/models/models";
 import { weekOfYear } from "../../../shared/extensions/date_ext";
 import { RouterApp } from "../../../shared/router/__fixtures__/router_app";
@@ -122,6 +123,34 @@ describe("the quote and memory slides", () => {
     await expect.poll(() => slides().length).toBe(1);
     expect(document.querySelectorAll(".home-quote__pill")).toHaveLength(1);
     expect(providerContainer.get(memoriesProvider)).toEqual([]);
+  });
+
+  it.each([
+    ["once every section is in", (release: () => void) => release()],
+    ["once a memory is shown", () => userEvent.click(page.getByRole("button", { name: "1", exact: true }))],
+  ])("bring their cards %s, and not before while the sections load", async (_, bring) => {
+    const memory = await storeNote(day(20220501), "two years back");
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const isComplete = vi.spyOn(db.database, "isComplete", "get").mockReturnValue(false);
+    const whenComplete = vi.spyOn(db.database, "whenComplete").mockReturnValue(held);
+    const cards = () => document.querySelectorAll(".card-preview__memory").length;
+    try {
+      await showHome();
+      await expect.poll(() => slides().length).toBe(2);
+      // Long enough for cards that wait only for the first frame to have come.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(cards()).toBe(0);
+      await bring(release);
+      await expect.poll(cards).toBe(1);
+    } finally {
+      isComplete.mockRestore();
+      whenComplete.mockRestore();
+      release();
+      await noteDao.delete(memory);
+    }
   });
 
   it("lay each slide out at the slider's width, a tenth of it from the next one", async () => {
