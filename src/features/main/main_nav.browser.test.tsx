@@ -212,6 +212,51 @@ describe("the bar to the keyboard", () => {
   });
 });
 
+describe("while the mirror is still loading", () => {
+  /** Holds the mirror's load as not complete until the returned function is called. */
+  function holdTheLoad(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const isComplete = vi.spyOn(db.database, "isComplete", "get").mockReturnValue(false);
+    const whenComplete = vi.spyOn(db.database, "whenComplete").mockReturnValue(held);
+    return () => {
+      isComplete.mockRestore();
+      whenComplete.mockRestore();
+      release();
+    };
+  }
+  /** Long enough for what waits only for the first frame to have come. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+  it("keeps the profile for later, and brings it once every section is in", async () => {
+    const release = holdTheLoad();
+    try {
+      await renderNav();
+      await expectShown("语录");
+      await settle();
+      expect(page.getByText("Account", { exact: true }).query()).toBeNull();
+    } finally {
+      release();
+    }
+    await expect.poll(() => page.getByText("Account", { exact: true }).query()).not.toBeNull();
+  });
+
+  it("brings the profile at once when its tab is tapped", async () => {
+    const release = holdTheLoad();
+    try {
+      await renderNav();
+      await expectShown("语录");
+      await userEvent.click(tab(1));
+      await expectShown("Account");
+      await expect.element(tab(1)).toHaveAttribute("aria-selected", "true");
+    } finally {
+      release();
+    }
+  });
+});
+
 describe("the centre button", () => {
   it("opens today's day note in the editor", async () => {
     const { delegate } = await renderNav();
