@@ -16,6 +16,7 @@ import { Editor } from "../note/editor/editor";
 import { noteTypeProvider, typeActiveNTIFamily } from "../note/editor/state";
 import { EditorPanels } from "../note/editor_panels";
 import { NotePreview } from "../note/note_preview";
+import { holdMirrorLoad } from "./__fixtures__/held_mirror";
 import { MainNav } from "./main_nav";
 
 // A stand-in for the profile page with a counter, to see that the page keeps its state while home shows.
@@ -213,25 +214,11 @@ describe("the bar to the keyboard", () => {
 });
 
 describe("while the mirror is still loading", () => {
-  /** Holds the mirror's load as not complete until the returned function is called. */
-  function holdTheLoad(): () => void {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const isComplete = vi.spyOn(db.database, "isComplete", "get").mockReturnValue(false);
-    const whenComplete = vi.spyOn(db.database, "whenComplete").mockReturnValue(held);
-    return () => {
-      isComplete.mockRestore();
-      whenComplete.mockRestore();
-      release();
-    };
-  }
   /** Long enough for what waits only for the first frame to have come. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
   it("keeps the profile for later, and brings it once every section is in", async () => {
-    const release = holdTheLoad();
+    const release = holdMirrorLoad();
     try {
       await renderNav();
       await expectShown("语录");
@@ -244,7 +231,7 @@ describe("while the mirror is still loading", () => {
   });
 
   it("brings the profile at once when its tab is tapped", async () => {
-    const release = holdTheLoad();
+    const release = holdMirrorLoad();
     try {
       await renderNav();
       await expectShown("语录");

@@ -2,7 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import * as noteDao from "../../../repositories/local/dao/note";
-import { db } from "../../../repositories/local/db";
 import { DateTime, NoteType, NoteTypeId } from "../../../repositories/local/models/models";
 import { weekOfYear } from "../../../shared/extensions/date_ext";
 import { RouterApp } from "../../../shared/router/__fixtures__/router_app";
@@ -21,6 +20,7 @@ import { EditorPanels } from "../../note/editor_panels";
 import { NotePreview } from "../../note/note_preview";
 import { previewProvider } from "../../note/preview_state";
 import { QuoteContextExt } from "../../quote/open_quote_list";
+import { holdMirrorLoad } from "../__fixtures__/held_mirror";
 import { openDiary, storeNote } from "./__fixtures__/diary";
 import { greetings } from "./greetings";
 import { Home } from "./home";
@@ -130,12 +130,7 @@ describe("the quote and memory slides", () => {
     ["once a memory is shown", () => userEvent.click(page.getByRole("button", { name: "1", exact: true }))],
   ])("bring their cards %s, and not before while the sections load", async (_, bring) => {
     const memory = await storeNote(day(20220501), "two years back");
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const isComplete = vi.spyOn(db.database, "isComplete", "get").mockReturnValue(false);
-    const whenComplete = vi.spyOn(db.database, "whenComplete").mockReturnValue(held);
+    const release = holdMirrorLoad();
     const cards = () => document.querySelectorAll(".card-preview__memory").length;
     try {
       await showHome();
@@ -146,8 +141,6 @@ describe("the quote and memory slides", () => {
       await bring(release);
       await expect.poll(cards).toBe(1);
     } finally {
-      isComplete.mockRestore();
-      whenComplete.mockRestore();
       release();
       await noteDao.delete(memory);
     }
