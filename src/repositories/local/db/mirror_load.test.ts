@@ -242,6 +242,41 @@ describe("a handle that only reads, told of the groups early", () => {
       await reader.close();
     }
   });
+
+  it("tells each group of a large diary once, across many pieces, the early notes' first in their order", async () => {
+    // More groups than several pieces: the early notes (every fourth, newest first) come first, then the
+    // others in key order.
+    for (let i = 0; i < 540; i++) {
+      const period = day((1970 + Math.floor(i / 12)) * 10000 + ((i % 12) + 1) * 100 + 1);
+      diary.note(period, { id: `many${String(i).padStart(3, "0")}` }, section("Morning", `day ${i}`));
+    }
+    await diary.commit();
+    const isEarly = (id: string) => id.startsWith("many") && Number(id.slice(4)) % 4 === 0;
+    const heard: string[] = [];
+    const reader = await diary.openReader({
+      early: {
+        notes: (stored) => stored.filter((n) => isEarly(n.id)).sort((a, b) => b.typeDate - a.typeDate),
+        onGroups: (groups) => heard.push(...groups.map((group) => group.id)),
+      },
+    });
+    try {
+      const early = Array.from({ length: 135 }, (_, k) => `note:many${String(536 - 4 * k).padStart(3, "0")}`);
+      expect(heard.slice(0, early.length)).toEqual(early);
+      const rest = heard.slice(early.length);
+      expect(rest).toEqual([...rest].sort());
+      expect(new Set(heard).size).toBe(heard.length);
+      expect(heard).toHaveLength((await diary.rawRows("SectionGroup")).length);
+      expect(
+        reader.notes
+          .where()
+          .idEqualTo("many000")
+          .findFirstSync()
+          ?.sectionLinks.values.map((s) => s.title),
+      ).toEqual(["Morning"]);
+    } finally {
+      await reader.close();
+    }
+  });
 });
 
 describe("closing while the sections load", () => {
