@@ -16,6 +16,7 @@ import { Editor } from "../note/editor/editor";
 import { noteTypeProvider, typeActiveNTIFamily } from "../note/editor/state";
 import { EditorPanels } from "../note/editor_panels";
 import { NotePreview } from "../note/note_preview";
+import { holdMirrorLoad } from "./__fixtures__/held_mirror";
 import { MainNav } from "./main_nav";
 
 // A stand-in for the profile page with a counter, to see that the page keeps its state while home shows.
@@ -209,6 +210,37 @@ describe("the bar to the keyboard", () => {
     }
     expect(document.activeElement).toBe(profileTab);
     expect(getComputedStyle(profileTab).outlineStyle).toBe("solid");
+  });
+});
+
+describe("while the mirror is still loading", () => {
+  /** Long enough for what waits only for the first frame to have come. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+  it("keeps the profile for later, and brings it once every section is in", async () => {
+    const release = holdMirrorLoad();
+    try {
+      await renderNav();
+      await expectShown("语录");
+      await settle();
+      expect(page.getByText("Account", { exact: true }).query()).toBeNull();
+    } finally {
+      release();
+    }
+    await expect.poll(() => page.getByText("Account", { exact: true }).query()).not.toBeNull();
+  });
+
+  it("brings the profile at once when its tab is tapped", async () => {
+    const release = holdMirrorLoad();
+    try {
+      await renderNav();
+      await expectShown("语录");
+      await userEvent.click(tab(1));
+      await expectShown("Account");
+      await expect.element(tab(1)).toHaveAttribute("aria-selected", "true");
+    } finally {
+      release();
+    }
   });
 });
 

@@ -18,6 +18,7 @@ import { EditorContextExt } from "../note/editor/open_editor";
 import { editorPanelsPreloads } from "../note/editor_panels";
 import { UserProfile } from "../user/user_profile";
 import { Home } from "./home/home";
+import { useMirrorComplete } from "./use_mirror_complete";
 import { BottomNavBar } from "./widgets/bottom_bar/bottom_nav_bar";
 import { CenterDockedGeometry, ScaffoldGeometryContext } from "./widgets/bottom_bar/scaffold_geometry";
 
@@ -78,8 +79,11 @@ export function MainNav() {
     onSlideChange: setActiveIndex,
   });
   const { geometry, page, bar } = useCenterDockedGeometry();
-  // The profile is out of sight at first: its code loads after the first frame.
-  const isProfileDue = useAfterFirstFrame();
+  // The profile is out of sight at first: its code loads after the first frame and the mirror's load, or
+  // once it is shown.
+  const isAfterFirstFrame = useAfterFirstFrame();
+  const isMirrorComplete = useMirrorComplete();
+  const isProfileDue = isAfterFirstFrame && (isMirrorComplete || activeIndex === 1);
   useEditorPreload();
   const tabLabels = [s.home, s.account];
 

@@ -20,6 +20,7 @@ import { EditorPanels } from "../../note/editor_panels";
 import { NotePreview } from "../../note/note_preview";
 import { previewProvider } from "../../note/preview_state";
 import { QuoteContextExt } from "../../quote/open_quote_list";
+import { holdMirrorLoad } from "../__fixtures__/held_mirror";
 import { openDiary, storeNote } from "./__fixtures__/diary";
 import { greetings } from "./greetings";
 import { Home } from "./home";
@@ -122,6 +123,27 @@ describe("the quote and memory slides", () => {
     await expect.poll(() => slides().length).toBe(1);
     expect(document.querySelectorAll(".home-quote__pill")).toHaveLength(1);
     expect(providerContainer.get(memoriesProvider)).toEqual([]);
+  });
+
+  it.each([
+    ["once every section is in", (release: () => void) => release()],
+    ["once a memory is shown", () => userEvent.click(page.getByRole("button", { name: "1", exact: true }))],
+  ])("bring their cards %s, and not before while the sections load", async (_, bring) => {
+    const memory = await storeNote(day(20220501), "two years back");
+    const release = holdMirrorLoad();
+    const cards = () => document.querySelectorAll(".card-preview__memory").length;
+    try {
+      await showHome();
+      await expect.poll(() => slides().length).toBe(2);
+      // Long enough for cards that wait only for the first frame to have come.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(cards()).toBe(0);
+      await bring(release);
+      await expect.poll(cards).toBe(1);
+    } finally {
+      release();
+      await noteDao.delete(memory);
+    }
   });
 
   it("lay each slide out at the slider's width, a tenth of it from the next one", async () => {

@@ -13,6 +13,7 @@ import { iconFont } from "../../../widgets/icons/icon_font";
 import { useDeferredSwiper } from "../../../widgets/pager/deferred_swiper";
 import { PreviewContextExt } from "../../note/preview_context_ext";
 import { QuoteContextExt } from "../../quote/open_quote_list";
+import { useMirrorComplete } from "../use_mirror_complete";
 import { authorLine, quoteProvider } from "./quote_state";
 import { Slide } from "./slide";
 
@@ -61,7 +62,9 @@ export function HomeQuote() {
   const memories = useAtomValue(memoriesProvider) ?? noMemories;
   const context = useViewContext();
   const [shown, setShown] = useState(0);
-  const areCardsDue = useAfterFirstFrame();
+  // The cards wait for the mirror's load too, unless a memory is shown before.
+  const isMirrorComplete = useMirrorComplete();
+  const isAfterFirstFrame = useAfterFirstFrame();
   // The slides follow the memories: Swiper sees them come and go through its observer.
   const slider = useDeferredSwiper({
     ...CustomScrollBehavior,
@@ -74,6 +77,7 @@ export function HomeQuote() {
   });
   // The memories may shrink under the slide shown.
   const index = Math.min(shown, memories.length);
+  const areCardsDue = isAfterFirstFrame && (isMirrorComplete || index > 0);
 
   const changeSlide = (to: number) => slider.slideTo(to, SLIDE_ANIMATION_MS);
   const openMemory = (at: number) =>

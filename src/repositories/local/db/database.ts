@@ -92,7 +92,10 @@ export class Database implements ReadCollections {
         });
         const context = {
           tables,
-          sectionOwners: new SectionOwners(tables.Note, tables.Section),
+          // Nothing to wait for once the load is complete (a small diary loads whole with the open).
+          sectionOwners: new SectionOwners(tables.Note, tables.Section, () =>
+            load.isComplete ? undefined : load.whenComplete(),
+          ),
           notePeriods: new NotePeriods(tables.Note),
           changes: engine.changes,
           load,

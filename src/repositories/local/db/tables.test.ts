@@ -1,10 +1,12 @@
 import Delta from "quill-delta";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Note, NoteType, NoteTypeId, Section } from "../models/models";
 import { type Random, randomOf } from "./__fixtures__/random";
 import { TestDiary } from "./__fixtures__/test_diary";
+import { encodeNote } from "./codecs/note_codec";
 import type { WriteCollections } from "./collections";
 import type { Database } from "./database";
+import { createTables, SectionOwners } from "./tables";
 
 // What the mirror keeps beside the rows follows every commit. Random commits check it against its
 // definition: the section counts against one pass over the sections in table order, the backlinks against
@@ -240,5 +242,39 @@ describe("the backlinks of sections read before the owners are worked out", () =
     expect(own?.note.value).toBe(second);
     const [sharedNow] = database.notes.getSync(second.dbId)?.sectionLinks.values ?? [];
     expect(sharedNow?.note.value?.id).toBe(second.id);
+  });
+});
+
+describe("the owners worked out in pieces", () => {
+  /** Owners over one note that links one section, whose pass waits for the gate. */
+  function ownersBehind(gate: Promise<unknown>): SectionOwners {
+    const tables = createTables();
+    const note = new Note(NoteTypeId.of(NoteType.day, 20240101));
+    note.sectionLinks.addAll([tagged("own", [])]);
+    tables.Note.load([encodeNote(note, ["own"])]);
+    return new SectionOwners(tables.Note, tables.Section, () => gate);
+  }
+  // Long enough for a pass that does not wait to be done (it runs on timers here).
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it("start only once what they wait for (the mirror's load) is done", async () => {
+    let open = () => {};
+    const owners = ownersBehind(
+      new Promise<void>((resolve) => {
+        open = resolve;
+      }),
+    );
+    expect(owners.later(null)).toBeDefined();
+    await settle();
+    expect(owners.later(null)).toBeDefined();
+    open();
+    await vi.waitFor(() => expect(owners.later(null)).toBeUndefined());
+    expect(owners.of(null).get("own")).toBeDefined();
+  });
+
+  it("start anyway when what they wait for fails", async () => {
+    const owners = ownersBehind(Promise.reject(new Error("closed")));
+    expect(owners.later(null)).toBeDefined();
+    await vi.waitFor(() => expect(owners.later(null)).toBeUndefined());
   });
 });

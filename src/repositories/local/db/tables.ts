@@ -56,9 +56,15 @@ export class SectionOwners {
   private snapshot: { readonly version: number; readonly owners: LaterOwners } | undefined;
   private isBuilding = false;
 
+  /**
+   * `notBefore`: what the pass in pieces waits for before it starts, the mirror's load (its slices would
+   * otherwise share the main thread with it), or undefined when nothing; a read that needs the owners at
+   * once still works them out.
+   */
   constructor(
     private readonly notes: Table<NoteRow>,
     sections: Table<SectionRow>,
+    private readonly notBefore: () => Promise<unknown> | undefined = () => undefined,
   ) {
     notes.onApplied({ applied: (changes) => this.notesChanged(changes) });
     sections.onApplied({
@@ -178,6 +184,9 @@ export class SectionOwners {
   }
 
   private async buildInPieces(): Promise<void> {
+    // After a failed load too: the reads of what did load still want them.
+    const waited = this.notBefore();
+    if (waited !== undefined) await waited.catch(() => undefined);
     while (!this.isBuilt) {
       // Not ahead of the frame the first reads are for.
       await whenIdle(OWNERS_IDLE_TIMEOUT_MS);
