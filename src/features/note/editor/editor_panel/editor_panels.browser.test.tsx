@@ -98,8 +98,9 @@ describe("opening the section editor", () => {
     await expect.element(page.getByRole("button", { name: "work, home" })).toBeVisible();
     await expect.poll(() => editorOf(1).contains(document.activeElement)).toBe(true);
     expect(shownController().selection).toEqual({ index: "second".length, length: 0 });
-    // The badge is in view for a second, then slides out.
-    expect(badge()?.getAttribute("data-shown")).toBe("true");
+    // The badge slides in as it mounts (its effect, which may come a frame after its text), stays a second,
+    // then slides out.
+    await expect.poll(() => badge()?.getAttribute("data-shown")).toBe("true");
     await expect.poll(() => badge()?.getAttribute("data-shown"), { timeout: 3000 }).toBe("false");
   });
 
