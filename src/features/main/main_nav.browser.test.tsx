@@ -230,6 +230,23 @@ describe("while the mirror is still loading", () => {
     await expect.poll(() => page.getByText("Account", { exact: true }).query()).not.toBeNull();
   });
 
+  it("keeps the profile brought by its tab, with its state, when home shows again", async () => {
+    const release = holdMirrorLoad();
+    try {
+      await renderNav();
+      await userEvent.click(tab(1));
+      await expectShown("Account");
+      await userEvent.click(page.getByRole("button", { name: "profile: 0" }));
+      await userEvent.click(tab(0));
+      await expectShown("语录");
+      await settle();
+      await userEvent.click(tab(1));
+      await expect.element(page.getByRole("button", { name: "profile: 1" })).toBeVisible();
+    } finally {
+      release();
+    }
+  });
+
   it("brings the profile at once when its tab is tapped", async () => {
     const release = holdMirrorLoad();
     try {

@@ -9,6 +9,7 @@ import { cssColor, providerContainer, themeProvider, useAtomValue } from "../../
 import { preloadWhenIdle } from "../../shared/utils/preload";
 import { CustomScrollBehavior } from "../../shared/utils/scroll";
 import { useAfterFirstFrame } from "../../widgets/deferred/after_first_frame";
+import { useOnceTrue } from "../../widgets/deferred/once_true";
 import { Glyph } from "../../widgets/icons/glyph";
 import { iconFont } from "../../widgets/icons/icon_font";
 import { useDeferredSwiper } from "../../widgets/pager/deferred_swiper";
@@ -83,7 +84,8 @@ export function MainNav() {
   // once it is shown.
   const isAfterFirstFrame = useAfterFirstFrame();
   const isMirrorComplete = useMirrorComplete();
-  const isProfileDue = isAfterFirstFrame && (isMirrorComplete || activeIndex === 1);
+  // Once brought, it stays: going back home before the mirror is in must not drop its state.
+  const isProfileDue = useOnceTrue(isAfterFirstFrame && (isMirrorComplete || activeIndex === 1));
   useEditorPreload();
   const tabLabels = [s.home, s.account];
 

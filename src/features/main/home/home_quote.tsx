@@ -8,6 +8,7 @@ import { memoriesProvider, providerContainer, useAtomValue } from "../../../shar
 import { CustomScrollBehavior } from "../../../shared/utils/scroll";
 import { memoryLabel } from "../../../widgets/common_widgets/note_card_logic";
 import { useAfterFirstFrame } from "../../../widgets/deferred/after_first_frame";
+import { useOnceTrue } from "../../../widgets/deferred/once_true";
 import { Glyph } from "../../../widgets/icons/glyph";
 import { iconFont } from "../../../widgets/icons/icon_font";
 import { useDeferredSwiper } from "../../../widgets/pager/deferred_swiper";
@@ -77,7 +78,7 @@ export function HomeQuote() {
   });
   // The memories may shrink under the slide shown.
   const index = Math.min(shown, memories.length);
-  const areCardsDue = isAfterFirstFrame && (isMirrorComplete || index > 0);
+  const areCardsDue = useOnceTrue(isAfterFirstFrame && (isMirrorComplete || index > 0));
 
   const changeSlide = (to: number) => slider.slideTo(to, SLIDE_ANIMATION_MS);
   const openMemory = (at: number) =>
