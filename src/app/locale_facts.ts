@@ -45,17 +45,25 @@ function firstDayIndexFromIntl(tag: string): number {
   }
 }
 
+/** What `prepareLocaleFacts` worked out: the language the device resolves to and its first weekday. */
+export interface LocaleFactsWarmed {
+  readonly tag: string;
+  readonly firstDayIndex: number;
+}
+
 /**
- * Intl loads its data on first use, which on a phone costs tens of milliseconds in the first render. Asked
- * while the database opens, the device's locales, the first weekday and the date texts of the language the
- * device resolves to are ready by then (a language chosen in the settings still finds most data loaded).
+ * Intl loads its data on first use, which on a phone costs tens of milliseconds: the device's locales, the
+ * first weekday and the date texts of the language the device resolves to (a language chosen in the
+ * settings still finds most data loaded).
  */
-export function prepareLocaleFacts(): void {
+export function prepareLocaleFacts(): LocaleFactsWarmed {
   const resolved = resolveLocale(deviceLocales.current(), AppLocalizationDelegate.supportedLocales);
-  firstDayIndexOf(resolved);
+  const firstDayIndex = firstDayIndexOf(resolved);
+  const tag = languageTag(resolved);
   try {
-    new Intl.DateTimeFormat(languageTag(resolved), { weekday: "long" }).format(0);
+    new Intl.DateTimeFormat(tag, { weekday: "long" }).format(0);
   } catch {
     // Only a head start: the formatting itself handles what Intl refuses.
   }
+  return { tag, firstDayIndex };
 }

@@ -18,7 +18,6 @@ import { installErrorGuard, reportUncaught } from "../shared/utils/error_guard";
 import { LogUtil, logger } from "../shared/utils/log_util";
 import { initOssClient } from "../shared/utils/oss_upload";
 import { errorReportingOptions } from "./error_reporting_options";
-import { prepareLocaleFacts } from "./locale_facts";
 import { MyApp } from "./my_app";
 import { runStartUp } from "./start_up";
 import { AppOpenElsewhereScreen, StartUpFailedScreen } from "./start_up_screens";
@@ -54,11 +53,8 @@ export async function main(): Promise<void> {
       config.userDirPath = defaultUserDirPath();
     },
     makeUserDir: () => fs.mkdirs(config.userDirPath),
-    startOpeningDatabase: () => {
-      db.startOpening();
-      // In a task of its own rather than in the first render; it runs before the writer lock is granted.
-      setTimeout(prepareLocaleFacts);
-    },
+    // Intl's data is loaded by the worker of `early_start.ts` meanwhile, for this thread too.
+    startOpeningDatabase: () => db.startOpening(),
     initLog: () => LogUtil.init(),
     initDatabase: () => db.initDatabase(),
     bindSharedState: () => {
