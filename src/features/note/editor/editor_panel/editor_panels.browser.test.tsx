@@ -36,6 +36,8 @@ async function openPanels({ index = 0, focusTitle = false } = {}) {
   const screen = await showInApp(<EditorPanels index={index} focusTitle={focusTitle} />);
   await expect.poll(() => providerContainer.get(sectionIndexProvider)).toBe(index);
   await expect.poll(() => editorOf(index).isConnected).toBe(true);
+  // The panels hand their controller over in an effect: until then the one shown is the last test's.
+  await expect.poll(() => shownController().element.contains(editorOf(index))).toBe(true);
   return screen;
 }
 
