@@ -282,7 +282,7 @@ export class Table<Row extends StoredRow> implements DurableStore {
    */
   addLoaded(rows: readonly Row[]): void {
     for (const row of rows) {
-      if (!this.committed.has(row.id)) this.keys?.set(fastHash(row.id), row.id);
+      if (this.keys !== undefined && !this.committed.has(row.id)) this.keys.set(fastHash(row.id), row.id);
       this.committed.set(row.id, row);
     }
     for (const listener of this.appliedListeners) {

@@ -14,6 +14,7 @@ import {
 } from "../../models/models";
 import { ThemeConfig } from "../../models/other_models";
 import { day, section, sectionWithImage, TestDiary, week } from "../__fixtures__/test_diary";
+import { normalizeSectionRow } from "./section_codec";
 
 let diary: TestDiary | undefined;
 
@@ -198,5 +199,44 @@ describe("rows with missing values", () => {
       jwt: null,
     });
     expect(diary.database.quotes.where().findFirstSync()?.content).toBe("");
+  });
+});
+
+describe("stored section rows", () => {
+  const stored = {
+    characterCount: 6,
+    deltaJsonStr: '[{"insert":"start\\n"}]',
+    hasContent: true,
+    id: "s1",
+    imgs: [{ height: 20, path: "a/b.jpg", width: null }],
+    seq: 2,
+    tags: ["t1", "t2"],
+    templateDeltaJsonStr: "[]",
+    title: null,
+  };
+
+  it("written by this build read back column for column", () => {
+    expect(normalizeSectionRow(structuredClone(stored))).toEqual(stored);
+  });
+
+  // Each is one column off the written form: it reads with that column's default, and without what no column
+  // holds.
+  it.each([
+    ["an extra column", { ...stored, text: "start" }, stored],
+    ["a fractional count", { ...stored, characterCount: 1.5 }, { ...stored, characterCount: 0 }],
+    ["a number for a title", { ...stored, title: 5 }, stored],
+    ["a missing flag", { ...stored, hasContent: undefined }, { ...stored, hasContent: false }],
+    ["a tag that is no text", { ...stored, tags: ["t1", 3] }, { ...stored, tags: ["t1"] }],
+    // biome-ignore lint/suspicious/noSparseArray: a hole is what a damaged row may hold
+    ["a hole in the tags", { ...stored, tags: ["t1", , "t2"] }, stored],
+    ["no image list", { ...stored, imgs: "a/b.jpg" }, { ...stored, imgs: [] }],
+    ["an image width as text", { ...stored, imgs: [{ height: 20, path: "a/b.jpg", width: "10" }] }, stored],
+    [
+      "an image with an extra column",
+      { ...stored, imgs: [{ height: 20, path: "a/b.jpg", width: null, alt: "x" }] },
+      stored,
+    ],
+  ])("with %s read with the column's default", (_, raw, read) => {
+    expect(normalizeSectionRow(structuredClone(raw))).toStrictEqual(read);
   });
 });

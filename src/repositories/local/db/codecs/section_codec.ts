@@ -2,6 +2,7 @@ import { type ImageEmbed, Section } from "../../models/models";
 import { deltaFromJsonStr, plainTextFromJsonStr } from "../../models/rich_text";
 import {
   asRawRow,
+  type RawRow,
   readBool,
   readInt,
   readNullableInt,
@@ -59,7 +60,63 @@ function normalizeImageEmbedRow(raw: unknown): ImageEmbedRow {
   return { height: readNullableInt(row.height), path: readText(row.path), width: readNullableInt(row.width) };
 }
 
+/** The columns of a stored section, all of them and nothing else: such a row reads as it is. */
+const SECTION_COLUMNS = 9;
+const IMAGE_COLUMNS = 3;
+
+function columnCount(row: object): number {
+  let count = 0;
+  for (const _ in row) count++;
+  return count;
+}
+
+const isNullableInt = (value: unknown) => value === null || (typeof value === "number" && Number.isSafeInteger(value));
+
+// By index, holes included: a hole reads as undefined, which fails.
+function isEvery(items: readonly unknown[], test: (item: unknown) => boolean): boolean {
+  for (let i = 0; i < items.length; i++) if (!test(items[i])) return false;
+  return true;
+}
+
+function isImageEmbedRow(raw: unknown): raw is ImageEmbedRow {
+  if (typeof raw !== "object" || raw === null) return false;
+  const row = raw as RawRow;
+  return (
+    typeof row.path === "string" &&
+    isNullableInt(row.height) &&
+    isNullableInt(row.width) &&
+    columnCount(row) === IMAGE_COLUMNS
+  );
+}
+
+/**
+ * Whether the stored object is a section row as this build writes it, so that the load can keep it rather
+ * than build a copy (a ten-year diary holds tens of thousands: the copies showed in the load's profile).
+ */
+function isSectionRow(raw: unknown): raw is SectionRow {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return false;
+  const row = raw as RawRow;
+  const { imgs, tags } = row;
+  return (
+    typeof row.id === "string" &&
+    typeof row.deltaJsonStr === "string" &&
+    typeof row.templateDeltaJsonStr === "string" &&
+    typeof row.hasContent === "boolean" &&
+    (row.title === null || typeof row.title === "string") &&
+    typeof row.characterCount === "number" &&
+    Number.isSafeInteger(row.characterCount) &&
+    typeof row.seq === "number" &&
+    Number.isSafeInteger(row.seq) &&
+    Array.isArray(tags) &&
+    isEvery(tags, (tag) => typeof tag === "string") &&
+    Array.isArray(imgs) &&
+    isEvery(imgs, isImageEmbedRow) &&
+    columnCount(row) === SECTION_COLUMNS
+  );
+}
+
 export function normalizeSectionRow(raw: unknown): SectionRow {
+  if (isSectionRow(raw)) return raw;
   const row = asRawRow(raw);
   return {
     characterCount: readInt(row.characterCount, 0),
