@@ -1,6 +1,5 @@
-import { AppLocalizationDelegate } from "../generated/l10n";
 import type { Locale } from "../generated/locale";
-import { resolveLocale } from "../generated/locale_resolution";
+import { resolveLocale, type SupportedLocales } from "../generated/locale_resolution";
 import { deviceLocales } from "../platform/locale";
 
 // What the root view reads of the app's language: its BCP 47 tag and its first day of the week.
@@ -56,8 +55,8 @@ export interface LocaleFactsWarmed {
  * first weekday and the date texts of the language the device resolves to (a language chosen in the
  * settings still finds most data loaded).
  */
-export function prepareLocaleFacts(): LocaleFactsWarmed {
-  const resolved = resolveLocale(deviceLocales.current(), AppLocalizationDelegate.supportedLocales);
+export function prepareLocaleFacts(supported: SupportedLocales): LocaleFactsWarmed {
+  const resolved = resolveLocale(deviceLocales.current(), supported);
   const firstDayIndex = firstDayIndexOf(resolved);
   const tag = languageTag(resolved);
   try {

@@ -1,4 +1,6 @@
 import { afterEach, expect, it, vi } from "vitest";
+import { AppLocalizationDelegate } from "../generated/l10n";
+import { Locale } from "../generated/locale";
 import { prepareLocaleFacts } from "./locale_facts";
 import { startLocaleFactsWarmUp } from "./locale_facts_warm_up";
 
@@ -6,9 +8,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-it("works out in its worker the language and first weekday the page itself does", async () => {
-  const warmed = await startLocaleFactsWarmUp();
-  expect(warmed).toEqual(prepareLocaleFacts());
+it.each([
+  ["the app's languages", AppLocalizationDelegate.supportedLocales],
+  ["one language the device does not ask for", [new Locale("zh", "Hant")] as const],
+])("works out in its worker, from %s, the language and first weekday the page itself does", async (_, supported) => {
+  const warmed = await startLocaleFactsWarmUp(supported);
+  expect(warmed).toEqual(prepareLocaleFacts(supported));
 });
 
 it("resolves without answers when no worker can start or its script fails", async () => {
@@ -20,7 +25,7 @@ it("resolves without answers when no worker can start or its script fails", asyn
       }
     },
   );
-  expect(await startLocaleFactsWarmUp()).toBeUndefined();
+  expect(await startLocaleFactsWarmUp(AppLocalizationDelegate.supportedLocales)).toBeUndefined();
 
   vi.unstubAllGlobals();
   const RealWorker = Worker;
@@ -32,5 +37,5 @@ it("resolves without answers when no worker can start or its script fails", asyn
       }
     },
   );
-  expect(await startLocaleFactsWarmUp()).toBeUndefined();
+  expect(await startLocaleFactsWarmUp(AppLocalizationDelegate.supportedLocales)).toBeUndefined();
 });

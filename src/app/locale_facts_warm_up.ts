@@ -1,3 +1,4 @@
+import type { SupportedLocales } from "../generated/locale_resolution";
 import type { LocaleFactsWarmed } from "./locale_facts";
 
 /**
@@ -7,7 +8,7 @@ import type { LocaleFactsWarmed } from "./locale_facts";
  * evaluated, it is done long before the first render asks. Resolves with the worker's answers, or undefined
  * when no worker could run; nothing depends on it but the speed.
  */
-export function startLocaleFactsWarmUp(): Promise<LocaleFactsWarmed | undefined> {
+export function startLocaleFactsWarmUp(supported: SupportedLocales): Promise<LocaleFactsWarmed | undefined> {
   return new Promise((resolve) => {
     let worker: Worker;
     try {
@@ -22,5 +23,7 @@ export function startLocaleFactsWarmUp(): Promise<LocaleFactsWarmed | undefined>
       worker.terminate();
       resolve(undefined);
     };
+    // As names: the worker leaves out the texts, which would make its script several times larger.
+    worker.postMessage(supported.map(String));
   });
 }
