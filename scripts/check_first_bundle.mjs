@@ -44,9 +44,17 @@ export function firstScripts(html) {
   return [...new Set(paths)].filter((path) => !/^[a-z]+:/i.test(path)).map((path) => path.replace(/^\//, ""));
 }
 
+const WORKER = /new (?:Shared)?Worker\(new URL\([`"']\/?([^`"']+\.js)[`"']/g;
+
+/** The worker scripts a chunk's code starts, as paths within `outDir`. */
+export function workerScripts(code) {
+  return [...code.matchAll(WORKER)].map((match) => match[1]);
+}
+
 /**
  * What is wrong with the first bundle of the build in `outDir`: one line per problem, none when it is fine.
- * Also returns its gzip size in KB and the scripts it is made of.
+ * Also returns its gzip size in KB and the scripts it is made of. A worker the first bundle can start counts
+ * with it: the page fetches its script too, maybe before the first frame.
  */
 export async function checkFirstBundle({ outDir, budgetKb = FIRST_BUNDLE_BUDGET_KB, deferred = DEFERRED_CODE }) {
   const scripts = firstScripts(await readFile(join(outDir, "index.html"), "utf8"));
@@ -56,6 +64,7 @@ export async function checkFirstBundle({ outDir, budgetKb = FIRST_BUNDLE_BUDGET_
   for (const script of scripts) {
     const code = await readFile(join(outDir, script));
     bytes += gzipSync(code).length;
+    for (const worker of workerScripts(code.toString("utf8"))) if (!scripts.includes(worker)) scripts.push(worker);
     let sources;
     try {
       sources = JSON.parse(await readFile(join(outDir, `${script}.map`), "utf8")).sources ?? [];

@@ -74,6 +74,20 @@ describe("the first-bundle check", () => {
     expect(problems).toEqual([expect.stringContaining("over its 2 KB")]);
   });
 
+  it("counts and checks the workers the entry starts, each once", async () => {
+    const worker = "assets/early_worker-d.js";
+    const code = `new Worker(new URL(\`/${worker}\`,\`\`+import.meta.url));new Worker(new URL("/${worker}",import.meta.url));`;
+    const dir = await build(["../../src/app/main.tsx"], code);
+    await writeFile(join(dir, worker), "x".repeat(10));
+    await writeFile(
+      join(dir, `${worker}.map`),
+      JSON.stringify({ version: 3, sources: ["../../node_modules/quill/core/quill.js"], mappings: "" }),
+    );
+    const { problems, scripts } = await checkFirstBundle({ outDir: dir });
+    expect(scripts).toEqual(["assets/index-a.js", "assets/runtime-b.js", worker]);
+    expect(problems).toEqual([expect.stringContaining(`${worker} holds the editor's engine`)]);
+  });
+
   it("fails an entry without a source map", async () => {
     const dir = await build([]);
     await rm(join(dir, "assets/index-a.js.map"));
