@@ -89,6 +89,50 @@ describe.each([
     }
   });
 
+  it("reads the files of many folders of one folder, and of folders made, removed or replaced since", async () => {
+    // Reads in enough folders of one folder for the reader to list it; each file says which folder it is in.
+    const many = `${BASE}/many`;
+    const put = async (path: string, content: string) => {
+      await fs.mkdirs(path.slice(0, path.lastIndexOf("/")));
+      await fs.write(path, content);
+    };
+    const names = [...Array.from({ length: 40 }, (_, i) => `day${i}`), "__proto__", "constructor"];
+    for (const name of names) await put(`${many}/${name}/0.jpg`, `in ${name}`);
+    const reader = open(1024);
+    const read = (path: string) =>
+      reader.read(`${many}/${path}`).then(text, (error: unknown) => (error as FileSystemError).code);
+    try {
+      const early = names.slice(0, 20);
+      expect(await Promise.all(early.map((name) => read(`${name}/0.jpg`)))).toEqual(early.map((name) => `in ${name}`));
+      await aWhile();
+      // Folders not looked up yet, changed after the listing.
+      await put(`${many}/later/0.jpg`, "in later");
+      await fs.remove(`${many}/day21`);
+      await fs.remove(`${many}/day22`);
+      await fs.write(`${many}/day22`, "a file now");
+      await fs.remove(`${many}/day23`);
+      await put(`${many}/day23/0.jpg`, "made again");
+      await put(`${many}/day24/1.jpg`, "another");
+      const cases: [string, string][] = [
+        ["later/0.jpg", "in later"],
+        ["day21/0.jpg", "not_found"],
+        ["day22/0.jpg", "not_found"],
+        ["day23/0.jpg", "made again"],
+        ["day24/1.jpg", "another"],
+        ["day24/0.jpg", "in day24"],
+        ["day39/0.jpg", "in day39"],
+        ["day3/0.jpg", "in day3"],
+        ["__proto__/0.jpg", "in __proto__"],
+        ["constructor/0.jpg", "in constructor"],
+        ["toString/0.jpg", "not_found"],
+      ];
+      expect(await Promise.all(cases.map(([path]) => read(path)))).toEqual(cases.map(([, expected]) => expected));
+    } finally {
+      reader.close();
+      await fs.remove(many);
+    }
+  });
+
   it("holds no more than its budget, in the order asked, until room is given back", async () => {
     const reader = open(12);
     try {

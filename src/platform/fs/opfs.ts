@@ -270,22 +270,67 @@ export const opfs = {
 } satisfies FileSystem;
 
 /**
+ * Subfolders of one folder looked up by name, after which the folder is listed instead: a listing hands
+ * over its children's handles in batches, where each lookup is a trip to the browser's storage.
+ */
+const LIST_AFTER = 16;
+
+interface Listing {
+  lookedUp: number;
+  folders?: Map<string, FileSystemDirectoryHandle>;
+}
+
+async function subfolders(dir: FileSystemDirectoryHandle): Promise<Map<string, FileSystemDirectoryHandle>> {
+  const found = new Map<string, FileSystemDirectoryHandle>();
+  for await (const handle of dir.values()) if (handle.kind === "directory") found.set(handle.name, handle);
+  return found;
+}
+
+/**
  * Opens many files in one pass, looking each folder up once: every lookup is a trip to the browser's
- * storage, and the files of an export lie many folders deep. The folders are kept as found, so a folder
- * removed or replaced meanwhile is not noticed: for short passes that only read. Each file is as it is
- * when opened; reading it fails once the file has changed.
+ * storage, and the files of an export lie many folders deep, each note's in a folder of its own (a folder
+ * with many looked up is listed once instead). The folders are kept as found, so a folder removed or
+ * replaced meanwhile is not noticed: for short passes that only read. Each file is as it is when opened;
+ * reading it fails once the file has changed.
  */
 export function openFileOpener(): (path: string) => Promise<File> {
   const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  const listings = new Map<string, Listing>();
+  function child(
+    parentKey: string,
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    path: string,
+  ): FileSystemDirectoryHandle | Promise<FileSystemDirectoryHandle> {
+    let listing = listings.get(parentKey);
+    if (listing === undefined) {
+      listing = { lookedUp: 0 };
+      listings.set(parentKey, listing);
+    }
+    const listed = listing.folders?.get(name);
+    if (listed !== undefined) return listed;
+    if (++listing.lookedUp === LIST_AFTER) {
+      const filled = listing;
+      // Till the list is in, for a name not in it and if listing fails, folders are looked up by name.
+      subfolders(parent).then(
+        (found) => {
+          filled.folders = found;
+        },
+        () => {},
+      );
+    }
+    return dirAt([name], path, false, parent);
+  }
   function folder(segments: string[], path: string): Promise<FileSystemDirectoryHandle> {
     const key = segments.join("/");
     let found = folders.get(key);
     if (found === undefined) {
       const name = segments.at(-1);
+      const parentKey = segments.slice(0, -1).join("/");
       found =
         name === undefined
           ? root()
-          : folder(segments.slice(0, -1), path).then((parent) => dirAt([name], path, false, parent));
+          : folder(segments.slice(0, -1), path).then((parent) => child(parentKey, parent, name, path));
       // A folder that was not there may be made later.
       found.catch(() => folders.delete(key));
       folders.set(key, found);
