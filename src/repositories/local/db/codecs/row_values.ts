@@ -13,6 +13,19 @@ export function asRawRow(raw: unknown): RawRow {
   return isRawRow(raw) ? raw : {};
 }
 
+/** The number of columns of a stored row, for telling a row in the written form. */
+export function columnCount(row: object): number {
+  let count = 0;
+  for (const _ in row) count++;
+  return count;
+}
+
+/** By index, holes included: a hole reads as undefined, which fails. */
+export function isEvery(items: readonly unknown[], test: (item: unknown) => boolean): boolean {
+  for (let i = 0; i < items.length; i++) if (!test(items[i])) return false;
+  return true;
+}
+
 /** The smallest 64-bit integer has no safe JavaScript form; the smallest safe integer stands in for it. */
 export const SMALLEST_INT = Number.MIN_SAFE_INTEGER;
 
@@ -59,6 +72,10 @@ export function toDateTime(micros: number): DateTime {
 }
 
 /** A period number: 1, 7, 30 or 365; anything else reads as a day. */
+export function isPeriodNumber(value: unknown): boolean {
+  return NoteType.fromDays(value) !== undefined;
+}
+
 export function readPeriodNumber(value: unknown): number {
   return NoteType.fromDays(value)?.days ?? NoteType.day.days;
 }
