@@ -71,11 +71,12 @@ export function toDateTime(micros: number): DateTime {
   return DateTime.fromMicrosecondsSinceEpoch(micros, false);
 }
 
-/** A period number: 1, 7, 30 or 365; anything else reads as a day. */
+/** Whether the value is a period number: 1, 7, 30 or 365. */
 export function isPeriodNumber(value: unknown): boolean {
   return NoteType.fromDays(value) !== undefined;
 }
 
+/** A period number: 1, 7, 30 or 365; anything else reads as a day. */
 export function readPeriodNumber(value: unknown): number {
   return NoteType.fromDays(value)?.days ?? NoteType.day.days;
 }
