@@ -89,6 +89,52 @@ describe("right after the open", () => {
   });
 });
 
+describe("records without sections, opened in slices", () => {
+  const WEEK = NoteTypeId.fromDate(NoteType.week, NOW);
+  const BARE = day(20231101);
+
+  beforeEach(async () => {
+    diary.note(WEEK, { id: "week" }).note(BARE, { id: "bare" }).template(NoteType.month, {});
+    await diary.commit();
+    await reopenInSlices();
+  });
+
+  it("answer at once on the first screen, and elsewhere once waited for, with no sections", async () => {
+    expect(note.isPeriodLoaded(WEEK)).toBe(true);
+    expect(titles(note.findNoteByNoteTypeId(WEEK))).toEqual([]);
+    expect(findDefaultTemplateByType(NoteType.month).sections).toEqual([]);
+    await note.whenPeriodLoaded(BARE);
+    expect(note.findNoteByNoteTypeId(BARE)?.id).toBe("bare");
+    expect(titles(note.findNoteByNoteTypeId(BARE))).toEqual([]);
+    expect(diary.database.isComplete).toBe(false);
+  });
+
+  it("leave the others to load whole, in the slices", async () => {
+    await diary.database.whenComplete();
+    expect(note.isPeriodLoaded(BARE)).toBe(true);
+    expect(diary.database.sections.countSync()).toBe(3 + 1 + 2 + 4 * 2);
+    expect(titles(note.findNoteByNoteTypeId(LAST_READ))).toEqual(["Morning", "Work"]);
+  });
+});
+
+describe("a section no record links", () => {
+  it("loads with the slices after the open", async () => {
+    await diary.close();
+    diary = await TestDiary.withRawRows({
+      Note: [{ id: "n1", noteTypeId: { type: 1, typeId: 20240101 }, sectionLinks: ["s1"] }],
+      SectionGroup: [
+        { id: "note:n1", sections: [{ id: "s1", deltaJsonStr: "[]", templateDeltaJsonStr: "[]", title: "Linked" }] },
+        { id: "section:s2", sections: [{ id: "s2", deltaJsonStr: "[]", templateDeltaJsonStr: "[]", title: "Loose" }] },
+      ],
+    });
+    await reopenInSlices();
+    expect(diary.database.isComplete).toBe(false);
+    const all = diary.database.sections.where().findAll();
+    await diary.database.whenComplete();
+    expect((await all).map((s) => s.title).sort()).toEqual(["Linked", "Loose"]);
+  });
+});
+
 describe("a read of sections made before the mirror is complete", () => {
   it("emits once the mirror is, once, with every section", async () => {
     const grids = collect(statistics.watchGridCount());

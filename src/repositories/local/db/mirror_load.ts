@@ -14,10 +14,12 @@ import { MIRROR_LOAD, RECORD_STORES, SECTION_GROUP_STORE } from "./policy";
 import type { Tables } from "./tables";
 
 // Loading the mirror. The open reads every record but the sections, and the sections of the notes the first
-// screen reads; the open completes then. The other sections follow in slices, from the latest note ids down
-// (the latest notes first), each slice queued behind what else is due and its work cut into pieces that stay
-// well under a long task, so the first screen draws and answers while they load. A read that needs sections not in yet throws `SectionsNotLoadedError` when it is synchronous,
-// and waits for them (asking for them first) when it is not; writes wait for the whole mirror.
+// screen reads, by key (which groups are stored at all is read after the open); the open completes then. The
+// other sections follow in slices, from the latest note ids down (the latest notes first), each slice queued
+// behind what else is due and its work cut into pieces that stay well under a long task, so the first screen
+// draws and answers while they load. A read that needs sections not in yet throws `SectionsNotLoadedError`
+// when it is synchronous, and waits for them (asking for them first) when it is not; writes wait for the
+// whole mirror.
 
 /** What the open knows of a stored note when it picks the notes whose sections it loads first. */
 export type StoredNotePeriod = Pick<NoteRow, "noteTypeId" | "typeDate">;
@@ -166,8 +168,11 @@ function normalized(rows: ReadonlyArray<unknown>): SectionGroupRow[] {
 
 export class MirrorLoad implements Readiness {
   private readonly loaded = new Set<string>();
-  /** Every stored group in key order; the load reads them from the end, a range at a time. */
-  private stored: readonly string[] = [];
+  /**
+   * Every stored group in key order, read after the open (undefined until then); the load reads them from the
+   * end, a range at a time.
+   */
+  private stored: readonly string[] | undefined = [];
   /** The last key of `stored` not read yet; -1 once all are. */
   private cursor = -1;
   /** Groups asked for, read first and by key. */
@@ -200,13 +205,15 @@ export class MirrorLoad implements Readiness {
     const load = new MirrorLoad(dexie, tables, order.sliceGroups);
     const groupStore = dexie.table(SECTION_GROUP_STORE);
     const first = await dexie.transaction("r", [...RECORD_STORES, SECTION_GROUP_STORE], async () => {
-      const [users, configs, quotes, notes, templates, keys] = await Promise.all([
+      // A handle that loads whole reads every key; the page only counts them before its first screen.
+      const [users, configs, quotes, notes, templates, keys, count] = await Promise.all([
         dexie.table("User").toArray(),
         dexie.table("Config").toArray(),
         dexie.table("Quote").toArray(),
         dexie.table("Note").toArray(),
         dexie.table("Template").toArray(),
-        groupStore.toCollection().primaryKeys(),
+        options.whole ? groupStore.toCollection().primaryKeys() : Promise.resolve<IndexableType[]>([]),
+        options.whole ? 0 : groupStore.count(),
       ]);
       tables.User.load(users);
       tables.Config.load(configs);
@@ -215,16 +222,16 @@ export class MirrorLoad implements Readiness {
       tables.Template.load(templates);
       const stored = keys.filter(isKey);
       if (options.whole && order.early !== undefined) {
-        return { keys: stored, groups: await load.readEarly(stored, order.early) };
+        return { isWhole: true, keys: stored, groups: await load.readEarly(stored, order.early) };
       }
-      if (options.whole || stored.length <= (order.wholeUpToGroups ?? MIRROR_LOAD.wholeUpToGroups)) {
-        return { keys: stored, groups: normalized(await groupStore.toArray()) };
+      if (options.whole || count <= (order.wholeUpToGroups ?? MIRROR_LOAD.wholeUpToGroups)) {
+        return { isWhole: true, keys: stored, groups: normalized(await groupStore.toArray()) };
       }
-      const firstKeys = load.plan(stored, order.isFirst ?? (() => false));
-      return { keys: firstKeys, groups: normalized(await groupStore.bulkGet(firstKeys)) };
+      const firstKeys = load.plan(order.isFirst ?? (() => false));
+      return { isWhole: false, keys: firstKeys, groups: normalized(await groupStore.bulkGet(firstKeys)) };
     });
     load.take(first.keys, first.groups);
-    if (load.cursor < 0) load.finish();
+    if (first.isWhole) load.finish();
     return load;
   }
 
@@ -265,27 +272,25 @@ export class MirrorLoad implements Readiness {
   }
 
   /**
-   * Gives the groups to read with the open: the templates' and those of the notes the first screen reads. The
-   * others follow, a key range at a time from the last key on: a note's group is keyed by its id, which
-   * starts with the second it was made, so the latest notes come first. A note or template without a stored
-   * group has no sections: it counts as loaded.
+   * Gives the groups to read with the open: the templates' and those of the notes the first screen reads
+   * (those not stored read as none: the record has no sections). The others follow once the stored keys are
+   * read, a key range at a time from the last key on: a note's group is keyed by its id, which starts with
+   * the second it was made, so the latest notes come first.
    */
-  private plan(stored: readonly string[], isFirst: (note: NoteRow) => boolean): string[] {
-    const storedKeys = new Set(stored);
+  private plan(isFirst: (note: NoteRow) => boolean): string[] {
     const first: string[] = [];
-    for (const template of this.tables.Template.view(null).values()) {
-      const key = templateGroupKey(template.id);
-      if (storedKeys.has(key)) first.push(key);
-      else this.loaded.add(key);
-    }
-    for (const note of this.tables.Note.view(null).values()) {
-      const key = noteGroupKey(note.id);
-      if (!storedKeys.has(key)) this.loaded.add(key);
-      else if (isFirst(note)) first.push(key);
-    }
-    this.stored = stored;
-    this.cursor = stored.length - 1;
+    for (const template of this.tables.Template.view(null).values()) first.push(templateGroupKey(template.id));
+    for (const note of this.tables.Note.view(null).values()) if (isFirst(note)) first.push(noteGroupKey(note.id));
+    this.stored = undefined;
     return first;
+  }
+
+  /** Reads which groups are stored, in key order, and starts the slices from the last one. */
+  private async readStoredKeys(): Promise<void> {
+    const store = this.dexie.table(SECTION_GROUP_STORE);
+    const keys = await this.dexie.transaction("r", SECTION_GROUP_STORE, () => store.toCollection().primaryKeys());
+    this.stored = keys.filter(isKey);
+    this.cursor = this.stored.length - 1;
   }
 
   /**
@@ -324,6 +329,10 @@ export class MirrorLoad implements Readiness {
    */
   private async run(): Promise<void> {
     await yieldToEventLoop();
+    if (this.stored === undefined) {
+      await this.readStoredKeys();
+      if (this.closed) return;
+    }
     const reading: SliceRead[] = [];
     let depth = 1;
     const readAhead = () => {
@@ -380,10 +389,11 @@ export class MirrorLoad implements Readiness {
 
   /** The next stored keys to read, a range of them in key order; undefined once every one is read. */
   private nextRange(): string[] | undefined {
-    while (this.cursor >= 0 && this.loaded.has(this.stored[this.cursor] ?? "")) this.cursor--;
+    const stored = this.stored ?? [];
+    while (this.cursor >= 0 && this.loaded.has(stored[this.cursor] ?? "")) this.cursor--;
     if (this.cursor < 0) return undefined;
     const lower = Math.max(0, this.cursor - this.sliceGroups + 1);
-    const range = this.stored.slice(lower, this.cursor + 1);
+    const range = stored.slice(lower, this.cursor + 1);
     this.cursor = lower - 1;
     return range;
   }

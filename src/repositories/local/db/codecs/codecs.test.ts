@@ -14,6 +14,7 @@ import {
 } from "../../models/models";
 import { ThemeConfig } from "../../models/other_models";
 import { day, section, sectionWithImage, TestDiary, week } from "../__fixtures__/test_diary";
+import { normalizeNoteRow } from "./note_codec";
 import { normalizeSectionRow } from "./section_codec";
 
 let diary: TestDiary | undefined;
@@ -238,5 +239,48 @@ describe("stored section rows", () => {
     ],
   ])("with %s read with the column's default", (_, raw, read) => {
     expect(normalizeSectionRow(structuredClone(raw))).toStrictEqual(read);
+  });
+});
+
+describe("stored note rows", () => {
+  const stored = {
+    createdAt: 1_700_000_000_000_000,
+    deleted: false,
+    dirty: true,
+    faved: false,
+    id: "n1",
+    mood: null,
+    noteTypeId: { type: 7, typeId: 202410 },
+    type: 7,
+    typeDate: 1_710_000_000_000_000,
+    updatedAt: 1_700_000_001_000_000,
+    weather: "qingtian",
+    sectionLinks: ["s1", "s2"],
+  };
+
+  it("written by this build read back column for column", () => {
+    expect(normalizeNoteRow(structuredClone(stored))).toEqual(stored);
+  });
+
+  // Each is one column off the written form: it reads with that column's default, and without what no column
+  // holds.
+  it.each([
+    ["an extra column", { ...stored, title: "x" }, stored],
+    ["a fractional date", { ...stored, createdAt: 1.5 }, { ...stored, createdAt: 0 }],
+    ["a flag as text", { ...stored, faved: "true" }, stored],
+    ["a number for a mood", { ...stored, mood: 5 }, stored],
+    ["an unknown period number", { ...stored, type: 2 }, { ...stored, type: 1 }],
+    ["a period with an extra column", { ...stored, noteTypeId: { type: 7, typeId: 202410, days: 7 } }, stored],
+    [
+      "a period without its number",
+      { ...stored, noteTypeId: { type: 7, typeId: "202410" } },
+      { ...stored, noteTypeId: { type: 7, typeId: Number.MIN_SAFE_INTEGER } },
+    ],
+    ["a link that is no text", { ...stored, sectionLinks: ["s1", 2] }, { ...stored, sectionLinks: ["s1"] }],
+    // biome-ignore lint/suspicious/noSparseArray: a hole is what a damaged row may hold
+    ["a hole in the links", { ...stored, sectionLinks: ["s1", , "s2"] }, stored],
+    ["no link list", { ...stored, sectionLinks: "s1" }, { ...stored, sectionLinks: [] }],
+  ])("with %s read with the column's default", (_, raw, read) => {
+    expect(normalizeNoteRow(structuredClone(raw))).toStrictEqual(read);
   });
 });

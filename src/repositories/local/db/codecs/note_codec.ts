@@ -1,6 +1,10 @@
 import { Note, NoteTypeId } from "../../models/models";
 import {
   asRawRow,
+  columnCount,
+  isEvery,
+  isPeriodNumber,
+  type RawRow,
   readBool,
   readInt,
   readMicros,
@@ -72,7 +76,43 @@ function normalizeNoteTypeIdRow(raw: unknown): NoteTypeIdRow | null {
   return { type: readPeriodNumber(row.type), typeId: readInt(row.typeId, SMALLEST_INT) };
 }
 
+/** Columns of a note row as this build writes it, and of its period. */
+const NOTE_COLUMNS = 12;
+const PERIOD_COLUMNS = 2;
+
+const isInt = (value: unknown) => typeof value === "number" && Number.isSafeInteger(value);
+const isNullableText = (value: unknown) => value === null || typeof value === "string";
+
+function isNoteTypeIdRow(raw: unknown): boolean {
+  if (typeof raw !== "object" || raw === null) return false;
+  const row = raw as RawRow;
+  return isPeriodNumber(row.type) && isInt(row.typeId) && columnCount(row) === PERIOD_COLUMNS;
+}
+
+/** Whether the stored row is in the written form, column for column: then it is the mirror's row as read. */
+function isNoteRow(raw: unknown): raw is NoteRow {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return false;
+  const row = raw as RawRow;
+  return (
+    typeof row.id === "string" &&
+    isInt(row.createdAt) &&
+    isInt(row.updatedAt) &&
+    isInt(row.typeDate) &&
+    typeof row.deleted === "boolean" &&
+    typeof row.dirty === "boolean" &&
+    typeof row.faved === "boolean" &&
+    isNullableText(row.mood) &&
+    isNullableText(row.weather) &&
+    isPeriodNumber(row.type) &&
+    isNoteTypeIdRow(row.noteTypeId) &&
+    Array.isArray(row.sectionLinks) &&
+    isEvery(row.sectionLinks, (id) => typeof id === "string") &&
+    columnCount(row) === NOTE_COLUMNS
+  );
+}
+
 export function normalizeNoteRow(raw: unknown): NoteRow {
+  if (isNoteRow(raw)) return raw;
   const row = asRawRow(raw);
   return {
     createdAt: readMicros(row.createdAt),

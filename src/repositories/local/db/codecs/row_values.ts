@@ -13,6 +13,19 @@ export function asRawRow(raw: unknown): RawRow {
   return isRawRow(raw) ? raw : {};
 }
 
+/** The number of columns of a stored row, for telling a row in the written form. */
+export function columnCount(row: object): number {
+  let count = 0;
+  for (const _ in row) count++;
+  return count;
+}
+
+/** By index, holes included: a hole reads as undefined, which fails. */
+export function isEvery(items: readonly unknown[], test: (item: unknown) => boolean): boolean {
+  for (let i = 0; i < items.length; i++) if (!test(items[i])) return false;
+  return true;
+}
+
 /** The smallest 64-bit integer has no safe JavaScript form; the smallest safe integer stands in for it. */
 export const SMALLEST_INT = Number.MIN_SAFE_INTEGER;
 
@@ -56,6 +69,11 @@ export function readMicros(value: unknown): number {
 /** The stored instant as a local date-time. */
 export function toDateTime(micros: number): DateTime {
   return DateTime.fromMicrosecondsSinceEpoch(micros, false);
+}
+
+/** Whether the value is a period number: 1, 7, 30 or 365. */
+export function isPeriodNumber(value: unknown): boolean {
+  return NoteType.fromDays(value) !== undefined;
 }
 
 /** A period number: 1, 7, 30 or 365; anything else reads as a day. */

@@ -2,6 +2,8 @@ import { type ImageEmbed, Section } from "../../models/models";
 import { deltaFromJsonStr, plainTextFromJsonStr } from "../../models/rich_text";
 import {
   asRawRow,
+  columnCount,
+  isEvery,
   type RawRow,
   readBool,
   readInt,
@@ -64,19 +66,7 @@ function normalizeImageEmbedRow(raw: unknown): ImageEmbedRow {
 const SECTION_COLUMNS = 9;
 const IMAGE_COLUMNS = 3;
 
-function columnCount(row: object): number {
-  let count = 0;
-  for (const _ in row) count++;
-  return count;
-}
-
 const isNullableInt = (value: unknown) => value === null || (typeof value === "number" && Number.isSafeInteger(value));
-
-// By index, holes included: a hole reads as undefined, which fails.
-function isEvery(items: readonly unknown[], test: (item: unknown) => boolean): boolean {
-  for (let i = 0; i < items.length; i++) if (!test(items[i])) return false;
-  return true;
-}
 
 function isImageEmbedRow(raw: unknown): raw is ImageEmbedRow {
   if (typeof raw !== "object" || raw === null) return false;
