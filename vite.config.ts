@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 import { emojiFontAsset } from "./scripts/emoji_font_asset.mjs";
+import { jsonValuesAlias } from "./scripts/json_values_alias.mjs";
 import manifest from "./src/app/web_manifest.json" with { type: "json" };
 
 export default defineConfig({
@@ -31,6 +32,7 @@ export default defineConfig({
     "import.meta.env.VITE_APP_VERSION": JSON.stringify(process.env.VITE_APP_VERSION || pkg.version),
     "import.meta.env.VITE_APP_BUILD_NUMBER": JSON.stringify(process.env.VITE_APP_BUILD_NUMBER || "1"),
   },
+  resolve: { alias: jsonValuesAlias },
   worker: { format: "es" },
   build: {
     target: "es2022",

@@ -3,6 +3,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium_path.mjs";
 import { emojiFontAsset } from "./scripts/emoji_font_asset.mjs";
+import { jsonValuesAlias } from "./scripts/json_values_alias.mjs";
 
 const chromium = findChromium();
 
@@ -104,6 +105,7 @@ export default defineConfig({
       {
         extends: true as const,
         optimizeDeps: { include: BROWSER_DEPS },
+        resolve: { alias: jsonValuesAlias },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],

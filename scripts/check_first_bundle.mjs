@@ -20,6 +20,10 @@ export const DEFERRED_CODE = [
     what: "the exports",
   },
   { pattern: /node_modules\/fflate\//, what: "the zip writer" },
+  {
+    pattern: /node_modules\/lodash\.(isequal|clonedeep)\//,
+    what: "lodash's helpers (the build aliases them for quill-delta)",
+  },
   { pattern: /node_modules\/swiper\//, what: "Swiper (attached after the first frame)" },
   { pattern: /node_modules\/(axios|jose)\//, what: "the server client and the token check" },
   { pattern: /node_modules\/fast-xml-parser\//, what: "the object storage's XML parser" },

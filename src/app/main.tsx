@@ -53,8 +53,13 @@ export async function main(): Promise<void> {
       config.userDirPath = defaultUserDirPath();
     },
     makeUserDir: () => fs.mkdirs(config.userDirPath),
-    // Intl's data is loaded by the worker of `early_start.ts` meanwhile, for this thread too.
-    startOpeningDatabase: () => db.startOpening(),
+    // Intl's data is loaded by the worker of `early_start.ts` meanwhile, for this thread too. The preferences,
+    // which the version check reads once the database is open, open their own database beside it; a failure
+    // there comes again from that check's own load.
+    startOpeningDatabase: () => {
+      db.startOpening();
+      getPreferences().catch(() => undefined);
+    },
     initLog: () => LogUtil.init(),
     initDatabase: () => db.initDatabase(),
     bindSharedState: () => {

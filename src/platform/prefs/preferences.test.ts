@@ -31,6 +31,27 @@ describe("preferences", () => {
     expect([prefs.getBool("bool"), prefs.getBool("int"), prefs.getBool("obj")]).toEqual([false, undefined, undefined]);
   });
 
+  it("loads once, and loads again after a failed load", async () => {
+    // Start-up starts the load early and the version check loads later: a failure of the first must not stick.
+    const { backend, map } = mapBackend({ db_version: 2 });
+    let reads = 0;
+    let failReads = true;
+    const entries = backend.entries;
+    backend.entries = () => {
+      reads++;
+      return failReads ? Promise.reject(new Error("storage gone")) : entries();
+    };
+    const preferences = createPreferences(backend);
+    await expect(preferences.load()).rejects.toThrow("storage gone");
+    failReads = false;
+    const [first, second] = await Promise.all([preferences.load(), preferences.load()]);
+    expect(first).toBe(second);
+    expect(first.getInt("db_version")).toBe(2);
+    map.set("db_version", 3);
+    expect((await preferences.load()).getInt("db_version")).toBe(2);
+    expect(reads).toBe(2);
+  });
+
   it("writes through and reads its own write at once", async () => {
     const { backend, map } = mapBackend();
     const prefs = await createPreferences(backend).load();
