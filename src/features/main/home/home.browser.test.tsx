@@ -100,15 +100,15 @@ describe("the quote and memory slides", () => {
     await expect.poll(() => slides().length).toBe(3);
     const memoryPill = page.getByRole("button", { name: "2", exact: true });
     await expect.element(memoryPill).toBeVisible();
-    // The cards come after the first frame.
-    await expect
-      .poll(() => [...document.querySelectorAll(".card-preview__memory")].map((label) => label.textContent))
-      .toEqual(["last year", "3 years ago"]);
+    // The cards come after the first frame, each once its slide is the next one over.
+    const cards = () => [...document.querySelectorAll(".card-preview__memory")].map((label) => label.textContent);
+    await expect.poll(cards).toEqual(["last year"]);
     expect(pills().map((pill) => pill.textContent)).toEqual(["语录"]);
 
     await userEvent.click(memoryPill);
     await expect.poll(activeSlide).toBe(1);
     expect(pills().map((pill) => pill.textContent)).toEqual(["2"]);
+    await expect.poll(cards).toEqual(["last year", "3 years ago"]);
 
     await userEvent.click(page.getByText("three years back"));
     expect(providerContainer.get(previewProvider)).toEqual({

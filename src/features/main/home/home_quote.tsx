@@ -79,6 +79,10 @@ export function HomeQuote() {
   // The memories may shrink under the slide shown.
   const index = Math.min(shown, memories.length);
   const areCardsDue = useOnceTrue(isAfterFirstFrame && (isMirrorComplete || index > 0));
+  // Only the cards a swipe can reach next are built: the slides up to one past the furthest shown. All of
+  // a long-kept diary's cards at once made one long task and one long layout.
+  const [reach, setReach] = useState(1);
+  if (index + 1 > reach) setReach(index + 1);
 
   const changeSlide = (to: number) => slider.slideTo(to, SLIDE_ANIMATION_MS);
   const openMemory = (at: number) =>
@@ -121,7 +125,7 @@ export function HomeQuote() {
           {memories.map((note, i) => (
             <div key={note.id} className="swiper-slide home-quote__page">
               <Slide onTap={() => openMemory(i)}>
-                <MemoryCard note={note} isDue={areCardsDue} />
+                <MemoryCard note={note} isDue={areCardsDue && i < reach} />
               </Slide>
             </div>
           ))}
