@@ -434,6 +434,10 @@ describe("note lists and the gallery after changes", () => {
       .note(day(20240107), {}, section("Morning", "three"))
       .commit();
     const lists = collect(statistics.watchNotesByTitle("Morning"));
+    // A note is handed out again as it was only once its sections' owners are known, which the first read
+    // has worked out in a task after its own.
+    await expect.poll(() => lists.values.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const edited = stored(day(20240106));
     edited.sections = [edited.sections[0]?.copyWith({ delta: new Delta().insert("two, edited\n") }) ?? section("x")];
     await note.update(edited);
