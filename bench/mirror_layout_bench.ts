@@ -4,13 +4,14 @@ import { Database } from "../src/repositories/local/db/database";
 import { config, defaultUserDirPath } from "../src/shared/config/config";
 import { diaryNotes } from "./ten_year_diary";
 
-// Runs in Chromium, driven by bench/mirror_layout_run.mjs: the ten-year diary's section groups in two row
-// layouts (the stored objects, and each group's sections as one JSON string), each read back the way the
-// mirror reads them after the open (key ranges of SLICE groups from the last key down, READS_AHEAD reads
-// under way), and by a few other ways of reading, until every group is an object on the page (or, for
-// "jsonLazy", a string kept for a later parse). Times the whole read, the page's own work per slice (the
-// decode included: Chromium decodes a result when it is first read) and, by a ticker, the longest stretch
-// the main thread was busy. "core" is the storage core's open until its mirror is complete.
+// Runs in Chromium, driven by bench/mirror_layout_run.mjs: the ten-year diary's section groups in a few row
+// layouts (the stored objects, each group's sections as one JSON string, and "packs" of 10 to 100
+// consecutive groups per stored value), each read back the way the mirror reads them after the open (key
+// ranges of SLICE groups from the last key down, READS_AHEAD reads under way; for packs, as many groups per
+// read in fewer values), and by a few other ways of reading, until every group is an object on the page
+// (or, for "jsonLazy", a string kept for a later parse). Times the whole read, the page's own work per slice
+// (the decode included: Chromium decodes a result when it is first read) and, by a ticker, the longest
+// stretch the main thread was busy. "core" is the storage core's open until its mirror is complete.
 
 const NAME = "bench-mirror-layouts";
 const CORE_NAME = "bench-mirror-layouts-core";
@@ -28,9 +29,17 @@ export const VARIANTS = [
   "jsonLazy",
   "workerObjects",
   "workerJson",
+  "packs10",
+  "packs25",
+  "packs50",
+  "packs100",
 ] as const;
 type Variant = (typeof VARIANTS)[number];
-type Store = "objects" | "json";
+/** Groups per stored value of the "packs" variants: consecutive groups in key order, one row each pack. */
+const PACK_SIZES = [10, 25, 50, 100] as const;
+type Packs = `packs${(typeof PACK_SIZES)[number]}`;
+type Store = "objects" | "json" | Packs;
+const isPacks = (variant: Variant): variant is Packs => variant.startsWith("packs");
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -44,6 +53,7 @@ function openDb(): Promise<IDBDatabase> {
   req.onupgradeneeded = () => {
     req.result.createObjectStore("objects", { keyPath: "id" });
     req.result.createObjectStore("json", { keyPath: "id" });
+    for (const size of PACK_SIZES) req.result.createObjectStore(`packs${size}`, { keyPath: "id" });
   };
   return request(req);
 }
@@ -51,19 +61,29 @@ function openDb(): Promise<IDBDatabase> {
 async function generate(): Promise<{ groups: number; sections: number; jsonChars: number }> {
   await request(indexedDB.deleteDatabase(NAME));
   const db = await openDb();
-  const txn = db.transaction(["objects", "json"], "readwrite");
+  const packStores = PACK_SIZES.map((size) => `packs${size}` as const);
+  const txn = db.transaction(["objects", "json", ...packStores], "readwrite");
   let groups = 0;
   let sections = 0;
   let jsonChars = 0;
+  const stored: { id: string; sections: unknown[] }[] = [];
   for (const item of diaryNotes()) {
     const rows = item.sections.map(encodeSection);
     const id = noteGroupKey(item.note.id);
     const json = JSON.stringify(rows);
     txn.objectStore("objects").put({ id, sections: rows });
     txn.objectStore("json").put({ id, json });
+    stored.push({ id, sections: rows });
     groups++;
     sections += rows.length;
     jsonChars += json.length;
+  }
+  stored.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  for (const size of PACK_SIZES) {
+    for (let at = 0; at < stored.length; at += size) {
+      const id = `pack:${String(at / size).padStart(6, "0")}`;
+      txn.objectStore(`packs${size}`).put({ id, groups: stored.slice(at, at + size) });
+    }
   }
   await new Promise<void>((resolve, reject) => {
     txn.oncomplete = () => resolve();
@@ -112,9 +132,9 @@ function ticker(): { stop(): number } {
   };
 }
 
-function keySlices(keys: readonly string[]): string[][] {
+function keySlices(keys: readonly string[], size = SLICE): string[][] {
   const slices: string[][] = [];
-  for (let end = keys.length; end > 0; end -= SLICE) slices.push(keys.slice(Math.max(0, end - SLICE), end));
+  for (let end = keys.length; end > 0; end -= size) slices.push(keys.slice(Math.max(0, end - size), end));
   return slices;
 }
 
@@ -180,9 +200,14 @@ async function run(variant: Variant): Promise<Run> {
   const tick = ticker();
   const started = performance.now();
   const db = await openDb();
-  const store: Store = variant.startsWith("json") || variant === "workerJson" ? "json" : "objects";
+  const store: Store = isPacks(variant)
+    ? variant
+    : variant.startsWith("json") || variant === "workerJson"
+      ? "json"
+      : "objects";
   const keys = (await request(db.transaction(store).objectStore(store).getAllKeys())) as string[];
-  const slices = keySlices(keys);
+  const packSize = isPacks(variant) ? Number(variant.slice("packs".length)) : 1;
+  const slices = keySlices(keys, Math.max(1, SLICE / packSize));
   const perSlice: number[] = [];
   let groups = 0;
   const later = new Map<string, string>();
@@ -250,10 +275,19 @@ async function run(variant: Variant): Promise<Run> {
     case "workerJson":
       await pipeline(slices, READS_AHEAD, (slice) => readInWorker(store, slice), takeBuffer, perSlice);
       break;
+    default: {
+      // Packs: as many groups per read as the other variants, in fewer values.
+      const takePacks = (req: IDBRequest<unknown[]>) => {
+        for (const pack of req.result as { groups: unknown[] }[]) pack.groups.forEach(takeGroup);
+      };
+      await pipeline(slices, READS_AHEAD, getAll, takePacks, perSlice);
+    }
   }
   const total = performance.now() - started;
+  // Every variant reads every group, whatever its values hold.
+  const expected = await request(db.transaction("objects").objectStore("objects").count());
   db.close();
-  if (groups !== keys.length) throw new Error(`${variant} read ${groups} of ${keys.length} groups`);
+  if (groups !== expected) throw new Error(`${variant} read ${groups} of ${expected} groups`);
   return { total, perSlice, longestBusy: tick.stop(), groups };
 }
 
